@@ -1,0 +1,94 @@
+// The two records the whole feed engine runs on: what a channel reads from, and what every
+// network's items become.
+
+export type Protocol = 'atproto' | 'mastodon' | 'lemmy' | 'rss' | 'cashtag';
+
+export type AtprotoSourceKind = 'feed' | 'list' | 'author' | 'search' | 'collection';
+export type MastodonSourceKind = 'tag' | 'account' | 'local';
+
+// Field order matters: sources are compared and stored by their compact JSON text.
+export type AtprotoSource = { protocol: 'atproto'; kind: AtprotoSourceKind; value: string };
+export type MastodonSource = {
+  protocol: 'mastodon';
+  server: string;
+  kind: MastodonSourceKind;
+  value: string;
+};
+export type LemmySource = { protocol: 'lemmy'; server: string; community: string };
+export type RssSource = { protocol: 'rss'; url: string };
+export type CashtagSource = { protocol: 'cashtag'; ticker: string };
+
+export type Source = AtprotoSource | MastodonSource | LemmySource | RssSource | CashtagSource;
+
+export type MediaType = 'image' | 'video' | 'gif';
+
+export type MediaItem = {
+  type: MediaType;
+  url: string;
+  thumbUrl?: string;
+  alt?: string;
+  /** width / height */
+  aspect?: number;
+};
+
+export type PostLink = {
+  url: string;
+  title?: string;
+  description?: string;
+  imageUrl?: string;
+};
+
+export type PostAuthor = {
+  handle: string;
+  displayName: string;
+  avatarUrl?: string;
+};
+
+export type PostCounts = {
+  replies: number;
+  reposts: number;
+  likes: number;
+  score?: number;
+};
+
+export type Post = {
+  key: string;
+  protocol: Exclude<Protocol, 'cashtag'>;
+  nativeId: string;
+  author: PostAuthor;
+  title?: string;
+  text: string;
+  media: MediaItem[];
+  link?: PostLink;
+  community?: string;
+  counts: PostCounts;
+  createdAt: string;
+  url: string;
+  isReply?: boolean;
+  sensitive?: boolean;
+  repostedBy?: string;
+  depth?: number;
+};
+
+/** Two sources are the same source when their compact JSON texts are equal. */
+export function sourceKey(source: Source): string {
+  return JSON.stringify(source);
+}
+
+export function sameSource(a: Source, b: Source): boolean {
+  return sourceKey(a) === sourceKey(b);
+}
+
+/** One page of one source; no cursor, or no posts, means the source has no more pages. */
+export type SourcePage = {
+  posts: Post[];
+  cursor?: string;
+};
+
+/** What the adapter table holds per protocol. */
+export type SourceAdapter = {
+  protocol: Protocol;
+  fetchPage(source: Source, cursor?: string): Promise<SourcePage>;
+  /** The thread of a post: root first at depth 0, then the replies with their depth. */
+  fetchThread?(post: Post): Promise<Post[]>;
+};
