@@ -17,7 +17,14 @@ const config: ExpoConfig = {
     output: 'single',
     bundler: 'metro',
   },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-web-browser', 'expo-font', 'expo-image'],
+  plugins: [
+    'expo-router',
+    'expo-status-bar',
+    'expo-secure-store',
+    'expo-web-browser',
+    'expo-font',
+    'expo-image',
+  ],
   experiments: {
     typedRoutes: false,
   },

@@ -1,8 +1,8 @@
-import { useFakeFetch } from '@/testing/fake-fetch';
+import { installFakeFetch } from '@/testing/fake-fetch';
 
 import { getJson, getText, HttpError, qs, USER_AGENT } from './http';
 
-const fake = useFakeFetch();
+const fake = installFakeFetch();
 
 describe('qs', () => {
   it.each([

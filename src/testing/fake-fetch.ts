@@ -86,7 +86,7 @@ export function createFakeFetch(): FakeFetch {
 }
 
 /** Installs a fake fetch for the current test file; restores the real one after each test. */
-export function useFakeFetch(): () => FakeFetch {
+export function installFakeFetch(): () => FakeFetch {
   let current: FakeFetch | undefined;
   const original = globalThis.fetch;
   beforeEach(() => {
@@ -100,7 +100,7 @@ export function useFakeFetch(): () => FakeFetch {
     if (seen.length) throw new Error(`unexpected requests: ${seen.join(', ')}`);
   });
   return () => {
-    if (!current) throw new Error('useFakeFetch: no test is running');
+    if (!current) throw new Error('installFakeFetch: no test is running');
     return current;
   };
 }
