@@ -1,0 +1,156 @@
+// Throughput of our htmlToText against the html-to-text package on the same corpus of status
+// bodies shaped like what Mastodon servers send.
+import { convert } from 'html-to-text';
+
+import { htmlToText } from '@/sources/html-text';
+
+const CORPUS_SIZE = 1500;
+const WARMUP_MS = 300;
+const MEASURE_MS = 1500;
+const MIN_ROUNDS = 3;
+
+// Small seeded generator, so every run measures the same corpus.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const WORDS = [
+  'morning',
+  'light',
+  'over',
+  'the',
+  'harbour',
+  'and',
+  'a',
+  'coffee',
+  'before',
+  'work',
+  'today',
+  'we',
+  'shipped',
+  'release',
+  'notes',
+  'are',
+  'up',
+  'thanks',
+  'everyone',
+  'who',
+  'helped',
+  'café',
+  'naïve',
+  'über',
+  'really',
+  'good',
+  'thread',
+  'about',
+  'open',
+  'source',
+  'maintainers',
+];
+const NAMES = ['ana', 'ben', 'cleo', 'dev', 'eli', 'fatima', 'gus', 'hiro'];
+const SERVERS = ['social.example', 'mastodon.example', 'fosstodon.example', 'hachyderm.example'];
+const TAGS = ['photography', 'OpenSource', 'Café', 'rust', 'typescript', 'birds', 'FediDev'];
+const EMOJI = ['🎉', '😀', '🍰', '🚀', '❤️', '👩‍💻', '🇪🇺'];
+const ENTITIES = ['&amp;', '&lt;', '&gt;', '&quot;', '&#39;', '&nbsp;', '&hellip;', '&#x1F600;'];
+
+function pick<T>(next: () => number, list: readonly T[]): T {
+  return list[Math.floor(next() * list.length)]!;
+}
+
+function mention(next: () => number): string {
+  const name = pick(next, NAMES);
+  const server = pick(next, SERVERS);
+  return `<span class="h-card" translate="no"><a href="https://${server}/@${name}" class="u-url mention">@<span>${name}</span></a></span>`;
+}
+
+function link(next: () => number): string {
+  const path = `${pick(next, WORDS)}/${Math.floor(next() * 100000)}?ref=${pick(next, WORDS)}&amp;utm=fedi`;
+  const host = `blog.${pick(next, SERVERS)}`;
+  const shown = `${host}/${path}`.slice(0, 30);
+  const hidden = `${host}/${path}`.slice(30);
+  return `<a href="https://${host}/${path}" target="_blank" rel="nofollow noopener noreferrer" translate="no"><span class="invisible">https://</span><span class="ellipsis">${shown}</span><span class="invisible">${hidden}</span></a>`;
+}
+
+function hashtag(next: () => number): string {
+  const tag = pick(next, TAGS);
+  return `<a href="https://${pick(next, SERVERS)}/tags/${encodeURIComponent(tag)}" class="mention hashtag" rel="tag">#<span>${tag}</span></a>`;
+}
+
+function sentence(next: () => number): string {
+  const parts: string[] = [];
+  const length = 4 + Math.floor(next() * 14);
+  for (let i = 0; i < length; i++) {
+    const roll = next();
+    if (roll < 0.06) parts.push(mention(next));
+    else if (roll < 0.1) parts.push(hashtag(next));
+    else if (roll < 0.13) parts.push(link(next));
+    else if (roll < 0.18) parts.push(pick(next, EMOJI));
+    else if (roll < 0.23) parts.push(pick(next, ENTITIES));
+    else if (roll < 0.26) parts.push('<br />');
+    else parts.push(pick(next, WORDS));
+  }
+  return parts.join(' ');
+}
+
+function statusBody(next: () => number): string {
+  const paragraphs: string[] = [];
+  if (next() < 0.4) paragraphs.push(`${mention(next)} ${sentence(next)}`);
+  const count = 1 + Math.floor(next() * 4);
+  for (let i = 0; i < count; i++) paragraphs.push(sentence(next));
+  if (next() < 0.5) paragraphs.push(`${hashtag(next)} ${hashtag(next)}`);
+  return paragraphs.map((p) => `<p>${p}</p>`).join('');
+}
+
+export function buildCorpus(size = CORPUS_SIZE): string[] {
+  const next = random(20241120);
+  return Array.from({ length: size }, () => statusBody(next));
+}
+
+type Result = { mbPerSecond: number; rounds: number; sink: number };
+
+function measure(corpus: string[], bytes: number, convertOne: (html: string) => string): Result {
+  let sink = 0;
+  const pass = () => {
+    for (const html of corpus) sink += convertOne(html).length;
+  };
+  const warmEnd = performance.now() + WARMUP_MS;
+  while (performance.now() < warmEnd) pass();
+
+  let rounds = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < MEASURE_MS || rounds < MIN_ROUNDS) {
+    pass();
+    rounds++;
+    elapsed = performance.now() - start;
+  }
+  return { mbPerSecond: (bytes * rounds) / 1e6 / (elapsed / 1000), rounds, sink };
+}
+
+export async function run(): Promise<void> {
+  const corpus = buildCorpus();
+  const bytes = corpus.reduce((sum, html) => sum + Buffer.byteLength(html, 'utf8'), 0);
+  console.log(
+    `html-to-text bench: ${corpus.length} status bodies, ${(bytes / 1e6).toFixed(2)} MB per round`,
+  );
+
+  const ours = measure(corpus, bytes, htmlToText);
+  const theirs = measure(corpus, bytes, (html) => convert(html, { wordwrap: false }));
+
+  console.log(
+    `  htmlToText            ${ours.mbPerSecond.toFixed(1)} MB/s (${ours.rounds} rounds)`,
+  );
+  console.log(
+    `  html-to-text convert  ${theirs.mbPerSecond.toFixed(1)} MB/s (${theirs.rounds} rounds)`,
+  );
+  console.log(`  ratio                 ${(ours.mbPerSecond / theirs.mbPerSecond).toFixed(1)}x`);
+  // Keeps the conversions from being optimised away.
+  if (ours.sink < 0 || theirs.sink < 0) console.log('unreachable');
+}

@@ -1,0 +1,37 @@
+// Runs before every test file: in-memory stand-ins for the native modules that the app reaches
+// through its own layers, so screens render under Jest as they do on a device.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// FlashList measures its layout natively; give it a fixed phone-sized window under Jest.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(100, 100)),
+  };
+});
+
+// With Reanimated mocked, gesture-handler cannot tell worklets from plain callbacks and says so
+// on every swipeable row; that one message is noise under Jest, every other error still shows.
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  const first = args[0];
+  if (
+    typeof first === 'string' &&
+    first.includes('Some of the callbacks in the gesture are worklets')
+  ) {
+    return;
+  }
+  consoleError(...args);
+};

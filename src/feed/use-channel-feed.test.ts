@@ -1,0 +1,138 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { fetchSourcePage } from '@/sources/adapters';
+import { HttpError } from '@/sources/http';
+import type { Post, Source, SourcePage } from '@/sources/types';
+
+import type { FeedChannel } from './filters';
+import { useChannelFeed } from './use-channel-feed';
+
+jest.mock('@/sources/adapters', () => ({ fetchSourcePage: jest.fn() }));
+const fetchMock = fetchSourcePage as jest.MockedFunction<typeof fetchSourcePage>;
+
+function post(key: string, minute: number, extra: Partial<Post> = {}): Post {
+  return {
+    key,
+    protocol: 'mastodon',
+    nativeId: key,
+    author: { handle: 'h', displayName: 'h' },
+    text: '',
+    media: [],
+    counts: { replies: 0, reposts: 0, likes: 0 },
+    createdAt: new Date(Date.UTC(2026, 11, 1, 10, minute)).toISOString(),
+    url: '',
+    ...extra,
+  };
+}
+
+const A: Source = { protocol: 'mastodon', server: 'a.example', kind: 'tag', value: 'a' };
+const B: Source = { protocol: 'mastodon', server: 'b.example', kind: 'tag', value: 'b' };
+
+function channel(sources: Source[], extra: Partial<FeedChannel> = {}): FeedChannel {
+  return {
+    sources,
+    view: null,
+    filters: { hideReplies: false, mediaOnly: false, muteWords: [] },
+    ...extra,
+  };
+}
+
+type Deferred = { resolve(page: SourcePage): void; reject(e: unknown): void };
+
+/** Every fetch waits until the test answers it. */
+function manualFetches() {
+  const pending: { source: Source; cursor?: string; d: Deferred }[] = [];
+  fetchMock.mockImplementation(
+    (source, cursor) =>
+      new Promise<SourcePage>((resolve, reject) => {
+        pending.push({ source, cursor, d: { resolve, reject } });
+      }),
+  );
+  return pending;
+}
+
+beforeEach(() => fetchMock.mockReset());
+
+describe('useChannelFeed', () => {
+  it('reloads on show, pages on loadMore, and stops at done', async () => {
+    const pending = manualFetches();
+    const ch = channel([A]);
+    const { result } = renderHook(() => useChannelFeed(ch));
+    expect(result.current.refreshing).toBe(true);
+    await act(async () =>
+      pending.shift()!.d.resolve({ posts: [post('1', 50), post('2', 40)], cursor: 'c1' }),
+    );
+    expect(result.current.posts.map((p) => p.key)).toEqual(['1', '2']);
+    expect(result.current).toMatchObject({ refreshing: false, loading: false, done: false });
+
+    act(() => result.current.loadMore());
+    expect(result.current.loading).toBe(true);
+    // A further page while one runs is refused.
+    act(() => result.current.loadMore());
+    expect(pending).toHaveLength(1);
+    expect(pending[0]!.cursor).toBe('c1');
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('3', 30)] }));
+    expect(result.current.posts.map((p) => p.key)).toEqual(['1', '2', '3']);
+    expect(result.current.done).toBe(true);
+
+    act(() => result.current.loadMore());
+    expect(pending).toHaveLength(0);
+  });
+
+  it('drops the answer of a further page that a refresh overtook', async () => {
+    const pending = manualFetches();
+    const ch = channel([A]);
+    const { result } = renderHook(() => useChannelFeed(ch));
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('1', 50)], cursor: 'c1' }));
+    act(() => result.current.loadMore());
+    act(() => result.current.refresh());
+    const [further, reload] = [pending.shift()!, pending.shift()!];
+    await act(async () => reload.d.resolve({ posts: [post('new', 59)], cursor: 'c2' }));
+    await act(async () => further.d.resolve({ posts: [post('stale', 10)], cursor: 'x' }));
+    expect(result.current.posts.map((p) => p.key)).toEqual(['new']);
+    expect(result.current).toMatchObject({ loading: false, refreshing: false });
+  });
+
+  it('words one warning per failed source, deduplicates them on further pages, and replaces them on reload', async () => {
+    const pending = manualFetches();
+    const ch = channel([A, B]);
+    const { result } = renderHook(() => useChannelFeed(ch));
+    await act(async () => {
+      pending.shift()!.d.reject(new HttpError(401, 'https://a.example/x', ''));
+      pending.shift()!.d.resolve({ posts: [post('b1', 1)], cursor: 'b' });
+    });
+    expect(result.current.warnings).toEqual(['#a@a.example: sign in to this server to read it']);
+    expect(result.current.posts.map((p) => p.key)).toEqual(['b1']);
+
+    act(() => result.current.refresh());
+    await act(async () => {
+      pending.shift()!.d.resolve({ posts: [], cursor: undefined });
+      pending.shift()!.d.resolve({ posts: [], cursor: undefined });
+    });
+    expect(result.current.warnings).toEqual([]);
+    expect(result.current.done).toBe(true);
+  });
+
+  it('applies the channel filters to each page, and starts over when the channel value changes', async () => {
+    fetchMock.mockResolvedValue({ posts: [post('reply', 5, { isReply: true }), post('top', 4)] });
+    const first = channel([A], { filters: { hideReplies: true, mediaOnly: false, muteWords: [] } });
+    const { result, rerender } = renderHook(({ ch }: { ch: FeedChannel }) => useChannelFeed(ch), {
+      initialProps: { ch: first },
+    });
+    await waitFor(() => expect(result.current.posts.map((p) => p.key)).toEqual(['top']));
+    rerender({
+      ch: { ...first, view: 'gallery', filters: { ...first.filters, hideReplies: false } },
+    });
+    expect(result.current.posts).toEqual([]);
+    await waitFor(() => expect(result.current.posts.map((p) => p.key)).toEqual(['reply', 'top']));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads nothing without a channel', () => {
+    const { result } = renderHook(() => useChannelFeed(undefined));
+    act(() => result.current.loadMore());
+    act(() => result.current.refresh());
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(result.current.posts).toEqual([]);
+  });
+});

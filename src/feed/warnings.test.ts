@@ -1,0 +1,63 @@
+import { HttpError } from '@/sources/http';
+import type { Source } from '@/sources/types';
+
+import { warningLine } from './warnings';
+
+const tag: Source = { protocol: 'mastodon', server: 'mastodon.social', kind: 'tag', value: 'art' };
+const search: Source = { protocol: 'atproto', kind: 'search', value: '#art' };
+const cashtag: Source = { protocol: 'cashtag', ticker: 'TSLA' };
+const feed: Source = {
+  protocol: 'atproto',
+  kind: 'feed',
+  value: 'at://did:plc:x/app.bsky.feed.generator/hot',
+};
+
+describe('warningLine', () => {
+  const http = (status: number, url = 'https://mastodon.social/api/v1/x', body = '') =>
+    new HttpError(status, url, body);
+
+  it.each<[string, Source, unknown, string]>([
+    ['401', tag, http(401), '#art@mastodon.social: sign in to this server to read it'],
+    ['403', tag, http(403), '#art@mastodon.social: sign in to this server to read it'],
+    [
+      '429',
+      tag,
+      http(429),
+      '#art@mastodon.social: rate-limited by the server, try again in a few minutes',
+    ],
+    ['500', tag, http(500), '#art@mastodon.social: server returned 500'],
+    [
+      'a 503 of the signed-out post search',
+      feed,
+      http(503, 'https://api.orvane.app/bsky/search?q=x'),
+      'hot: sign in to Bluesky (Accounts) to search posts',
+    ],
+    [
+      'a 503 of a search source',
+      search,
+      http(503, 'https://public.api.example/xrpc/x'),
+      '#art: sign in to Bluesky (Accounts) to search posts',
+    ],
+    [
+      'a 503 of a cashtag source',
+      cashtag,
+      http(503, 'https://x.example/y'),
+      '$TSLA: sign in to Bluesky (Accounts) to search posts',
+    ],
+    [
+      'a 503 whose body merely mentions search',
+      tag,
+      http(503, 'https://mastodon.social/api/v1/timelines/tag/search', 'search is down'),
+      '#art@mastodon.social: server returned 503',
+    ],
+    [
+      'a time-out',
+      tag,
+      Object.assign(new Error('Aborted'), { name: 'AbortError' }),
+      '#art@mastodon.social: Aborted',
+    ],
+    ['a thrown text', tag, 'odd', '#art@mastodon.social: odd'],
+  ])('words %s', (_, source, error, expected) => {
+    expect(warningLine({ source, error })).toBe(expected);
+  });
+});

@@ -1,0 +1,207 @@
+import * as fc from 'fast-check';
+
+import { firstImage, htmlToText } from './html-text';
+
+// The conversion written out step by step as plain regular expressions over the whole text.
+// Fine for the short random fragments below; the module itself must not work like this.
+function decodeSlow(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z0-9]+);/gi, (ref, name: string) => {
+    const lower = name.toLowerCase();
+    const named: Record<string, string> = {
+      amp: '&',
+      lt: '<',
+      gt: '>',
+      quot: '"',
+      apos: "'",
+      nbsp: ' ',
+    };
+    if (Object.hasOwn(named, lower)) return named[lower]!;
+    if (lower.startsWith('#')) {
+      const code = lower.startsWith('#x') ? parseInt(lower.slice(2), 16) : Number(lower.slice(1));
+      return code <= 0x10ffff ? String.fromCodePoint(code) : ref;
+    }
+    return ref;
+  });
+}
+
+function htmlToTextSlow(html: string): string {
+  if (!html) return '';
+  const stripped = html
+    .replace(/< *br *\/?>/gi, '\n')
+    .replace(/<\/ *(p|div|li|h[1-6]|blockquote) *>/gi, '\n\n')
+    .replace(/<script[\s\S]*?<\/script>/gi, '')
+    .replace(/<style[\s\S]*?<\/style>/gi, '')
+    .replace(/<[^>]+>/g, '');
+  return decodeSlow(stripped)
+    .replace(/[ \t]+\n/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+function firstImageSlow(html: string): string | undefined {
+  for (const tag of html.matchAll(/<img([^>]*)/gi)) {
+    const m = /^[\s\S]*src=["']([^"']+)["']/i.exec(tag[1]!);
+    if (m) return decodeSlow(m[1]!);
+  }
+  return undefined;
+}
+
+// Pieces that meet each other at every step's edges.
+const PIECES = [
+  '<',
+  '>',
+  '/',
+  ' ',
+  '\t',
+  '\n',
+  'br',
+  'BR',
+  'p',
+  'P',
+  'div',
+  'li',
+  'h1',
+  'h7',
+  'blockquote',
+  'script',
+  'STYLE',
+  'style',
+  'img',
+  'src=',
+  'data-src=',
+  '"',
+  "'",
+  'a',
+  'x',
+  'F',
+  '1',
+  '0',
+  '&',
+  '#',
+  ';',
+  'amp',
+  'lt',
+  'nbsp',
+  'hellip',
+  'x1F600',
+  '1114112',
+  '\u00a0',
+  '😀',
+];
+const fragment = fc.array(fc.constantFrom(...PIECES), { maxLength: 40 }).map((p) => p.join(''));
+
+describe('htmlToText', () => {
+  it.each([
+    ['<p>Hello&nbsp;world</p><p>Again</p>', 'Hello world\n\nAgain'],
+    ['a<br/>b', 'a\nb'],
+    ['a<BR>b< br />c<br >d< br / >e', 'a\nb\nc\nde'],
+    ['a<br class="x">b', 'ab'],
+    [
+      '<p>one</ P ><div>two</DIV><h3>three</h3><blockquote>four</blockquote>five',
+      'one\n\ntwo\n\nthree\n\nfour\n\nfive',
+    ],
+    ['<ul><li>a</li><li>b</li></ul>', 'a\n\nb'],
+    ['<h7>no block</h7>x', 'no blockx'],
+    ['&hellip; &copy;', '&hellip; &copy;'],
+    ['&#x1F600; &#128512;', '😀 😀'],
+    ['&LT;b&Gt; &AMP; &Quot; &apos; &#39;', "<b> & \" ' '"],
+    ['&amp;lt;', '&lt;'],
+    ['&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
+    ['&amp no semicolon, &#; &#x; &#xZZ; & ;', '&amp no semicolon, &#; &#x; &#xZZ; & ;'],
+    ['&constructor; &toString; &__proto__;', '&constructor; &toString; &__proto__;'],
+    ['<p>a</p><SCRIPT type="x">\nalert("<p>")\n</script>b', 'a\n\nb'],
+    ['<style>p { color: red }</style>text', 'text'],
+    ['a<script>never closed', 'anever closed'],
+    ['a < b and c > d', 'a  d'],
+    ['1 <> 2', '1 <> 2'],
+    ['trailing   \t\nspace  \n  kept after', 'trailing\nspace\n  kept after'],
+    ['<p>a</p>\n\n\n<p>b</p>\n \n \n', 'a\n\nb'],
+    ['', ''],
+  ])('%j gives %j', (html, expected) => {
+    expect(htmlToText(html)).toBe(expected);
+  });
+
+  it('gives "" for a missing fragment', () => {
+    expect(htmlToText(undefined)).toBe('');
+    expect(htmlToText(null)).toBe('');
+  });
+
+  it('turns a real status body into readable text', () => {
+    const html =
+      '<p><span class="h-card" translate="no"><a href="https://social.example/@ana" class="u-url mention">@<span>ana</span></a></span> look: <a href="https://blog.example/a?b=1&amp;c=2" rel="nofollow noopener" target="_blank"><span class="invisible">https://</span><span class="ellipsis">blog.example/a?b=1&amp;c=</span><span class="invisible">2</span></a></p><p>Tea &amp; cake 🍰<br />at 5 <a href="https://social.example/tags/Caf%C3%A9" class="mention hashtag" rel="tag">#<span>Café</span></a></p>';
+    expect(htmlToText(html)).toBe(
+      '@ana look: https://blog.example/a?b=1&c=2\n\nTea & cake 🍰\nat 5 #Café',
+    );
+  });
+
+  it('leaves a numeric reference past U+10FFFF as written and converts the rest', () => {
+    expect(htmlToText('<p>&#x110000; &#99999999999999999999; ok&amp;</p>')).toBe(
+      '&#x110000; &#99999999999999999999; ok&',
+    );
+  });
+
+  it('matches the step-by-step conversion on random fragments', () => {
+    fc.assert(
+      fc.property(fragment, (html) => {
+        expect(htmlToText(html)).toBe(htmlToTextSlow(html));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  // Each of these takes quadratic time in a backtracking or retry-at-every-position version
+  // and would blow the test's time limit; a linear scan finishes in milliseconds.
+  const n = 200_000;
+  it.each([
+    ['unclosed "<"', '<'.repeat(n), '<'.repeat(n)],
+    ['"<script" without a closer', '<script'.repeat(n / 8) + '>x', 'x'],
+    ['"<style" without a closer', '<style'.repeat(n / 8), '<style'.repeat(n / 8)],
+    ['spaces not before a newline', 'x\na' + ' '.repeat(n) + 'b', 'x\na' + ' '.repeat(n) + 'b'],
+    ['broken references', '&#x'.repeat(n / 3), '&#x'.repeat(n / 3)],
+    ['long reference names', '&' + 'a'.repeat(n), '&' + 'a'.repeat(n)],
+    ['br openers', '< br'.repeat(n / 4), '< br'.repeat(n / 4)],
+  ])('stays linear on %s', (_name, html, expected) => {
+    expect(htmlToText(html)).toBe(expected);
+  });
+});
+
+describe('firstImage', () => {
+  it.each([
+    ["<p><img alt=x src='a.jpg'></p>", 'a.jpg'],
+    ['<p>no picture</p>', undefined],
+    ['<IMG SRC="b.png">', 'b.png'],
+    ['<img src="first.png" data-src="lazy.png">', 'lazy.png'],
+    ['<img alt="no src"><img src="second.png">', 'second.png'],
+    ['<img src="">  <img src=\'x.png\'>', 'x.png'],
+    ['<img src=unquoted.png>', undefined],
+    ['<img alt=">" src="after-gt.png">', undefined],
+    ['<img src="https://cdn.example/a.jpg?w=1&amp;h=2">', 'https://cdn.example/a.jpg?w=1&h=2'],
+    ['<img src="mixed.png\'>', 'mixed.png'],
+    ['<img src="cut-off.png"', 'cut-off.png'],
+    ['', undefined],
+  ])('%j gives %j', (html, expected) => {
+    expect(firstImage(html)).toBe(expected);
+  });
+
+  it('gives none for a missing fragment', () => {
+    expect(firstImage(undefined)).toBeUndefined();
+    expect(firstImage(null)).toBeUndefined();
+  });
+
+  it('matches the regular-expression reading on random fragments', () => {
+    fc.assert(
+      fc.property(fragment, (html) => {
+        expect(firstImage(html)).toBe(firstImageSlow(html));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['unclosed img tags without src', '<img '.repeat(40_000)],
+    ['img tags full of src= without quotes', '<img ' + 'src='.repeat(50_000) + '>'],
+    ['one open quote', '<img src="' + 'a'.repeat(200_000)],
+  ])('stays linear on %s', (_name, html) => {
+    expect(firstImage(html)).toBeUndefined();
+  });
+});

@@ -1,0 +1,245 @@
+// Hashtag, account and local timelines of any server that speaks the Mastodon REST interface,
+// and the thread below a status. Every answer is outside input: each field is checked as it is
+// read, and a field of the wrong shape counts as missing.
+import { getJson, qs } from '@/sources/http';
+import type {
+  MediaItem,
+  MediaType,
+  MastodonSource,
+  Post,
+  PostLink,
+  Source,
+  SourceAdapter,
+  SourcePage,
+} from '@/sources/types';
+
+import { firstImage, htmlToText } from '@/sources/html-text';
+
+export { firstImage, htmlToText };
+
+/** The access token for a server text, or none; asked before every request, from memory. */
+export type MastodonTokenProvider = (server: string) => string | null | undefined;
+
+let tokenProvider: MastodonTokenProvider = () => undefined;
+
+export function setMastodonTokenProvider(provider: MastodonTokenProvider): void {
+  tokenProvider = provider;
+}
+
+// "<server>|<account name>" -> account id, for the whole run.
+const accountIds = new Map<string, string>();
+
+const PAGE_LIMIT = 30;
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** An id as servers send it: a non-empty string, or a number some servers use. */
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  return text(value);
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+function positive(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function hostPartOk(host: string): boolean {
+  if (host === '' || host.length > 253) return false;
+  return host.split('.').every((label) => /^[a-z0-9-]{1,63}$/i.test(label));
+}
+
+/**
+ * A server text is a host name with an optional port, nothing more: it is put straight after
+ * "https://", so a "/", "@", "?" or "#" in it would send the request (and the token) elsewhere.
+ */
+export function isPlainServer(server: unknown): server is string {
+  if (typeof server !== 'string') return false;
+  const colon = server.indexOf(':');
+  if (colon < 0) return hostPartOk(server);
+  const port = server.slice(colon + 1);
+  if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) return false;
+  return hostPartOk(server.slice(0, colon));
+}
+
+function checkServer(server: unknown): string {
+  if (!isPlainServer(server)) {
+    throw new Error(`"${String(server)}" is not a Mastodon server host name`);
+  }
+  return server;
+}
+
+function request(server: string, path: string): Promise<unknown> {
+  const token = tokenProvider(server);
+  const headers: Record<string, string> = {};
+  if (typeof token === 'string' && token !== '') headers.authorization = `Bearer ${token}`;
+  return getJson(`https://${server}${path}`, { headers });
+}
+
+async function accountId(server: string, name: string): Promise<string> {
+  const memoKey = `${server}|${name}`;
+  const known = accountIds.get(memoKey);
+  if (known !== undefined) return known;
+  const answer = await request(server, `/api/v1/accounts/lookup${qs({ acct: name })}`);
+  const id = isRecord(answer) ? idText(answer.id) : undefined;
+  if (id === undefined) throw new Error(`${server} gave no account id for "${name}"`);
+  accountIds.set(memoKey, id);
+  return id;
+}
+
+async function timelinePath(source: MastodonSource, cursor: string | undefined): Promise<string> {
+  if (source.kind === 'tag') {
+    return `/api/v1/timelines/tag/${encodeURIComponent(source.value)}${qs({ limit: PAGE_LIMIT, max_id: cursor })}`;
+  }
+  if (source.kind === 'local') {
+    return `/api/v1/timelines/public${qs({ local: true, limit: PAGE_LIMIT, max_id: cursor })}`;
+  }
+  const id = await accountId(source.server, source.value);
+  return `/api/v1/accounts/${encodeURIComponent(id)}/statuses${qs({ limit: PAGE_LIMIT, max_id: cursor })}`;
+}
+
+const MEDIA_TYPES: ReadonlyMap<unknown, MediaType> = new Map([
+  ['image', 'image'],
+  ['video', 'video'],
+  ['gifv', 'gif'],
+]);
+
+function mapMedia(attachments: unknown): MediaItem[] {
+  if (!Array.isArray(attachments)) return [];
+  const media: MediaItem[] = [];
+  for (const item of attachments) {
+    if (!isRecord(item)) continue;
+    const type = MEDIA_TYPES.get(item.type);
+    const url = text(item.url);
+    if (!type || !url) continue;
+    const entry: MediaItem = { type, url };
+    const thumbUrl = text(item.preview_url);
+    if (thumbUrl) entry.thumbUrl = thumbUrl;
+    const alt = text(item.description);
+    if (alt) entry.alt = alt;
+    const meta = isRecord(item.meta) ? item.meta : undefined;
+    const aspect =
+      positive(isRecord(meta?.original) ? meta.original.aspect : undefined) ??
+      positive(isRecord(meta?.small) ? meta.small.aspect : undefined);
+    if (aspect !== undefined) entry.aspect = aspect;
+    media.push(entry);
+  }
+  return media;
+}
+
+function mapCard(card: unknown): PostLink | undefined {
+  if (!isRecord(card)) return undefined;
+  const url = text(card.url);
+  if (!url) return undefined;
+  const link: PostLink = { url };
+  const title = text(card.title);
+  if (title) link.title = title;
+  const description = text(card.description);
+  if (description) link.description = description;
+  const imageUrl = text(card.image);
+  if (imageUrl) link.imageUrl = imageUrl;
+  return link;
+}
+
+// No date at all sorts last, like the other networks' items without one.
+const NO_DATE = '1970-01-01T00:00:00.000Z';
+
+/** One status of `server` as a Post; `depth` only for threads. */
+export function mapStatus(server: string, status: unknown, depth?: number): Post {
+  const listed = isRecord(status) ? status : {};
+  const boost = isRecord(listed.reblog) ? listed.reblog : undefined;
+  const shown = boost ?? listed;
+  const account = isRecord(shown.account) ? shown.account : {};
+  const acct = text(account.acct) ?? 'unknown';
+
+  const post: Post = {
+    key: `mastodon:${server}:${idText(listed.id) ?? ''}`,
+    protocol: 'mastodon',
+    nativeId: `${server}|${idText(shown.id) ?? ''}`,
+    author: {
+      handle: acct.includes('@') ? acct : `${acct}@${server}`,
+      displayName: text(account.display_name) ?? acct,
+    },
+    text: typeof shown.content === 'string' ? htmlToText(shown.content) : '',
+    media: mapMedia(shown.media_attachments),
+    counts: {
+      replies: count(shown.replies_count),
+      reposts: count(shown.reblogs_count),
+      likes: count(shown.favourites_count),
+    },
+    createdAt: text(listed.created_at) ?? text(shown.created_at) ?? NO_DATE,
+    url: text(shown.url) ?? text(shown.uri) ?? '',
+  };
+  const avatarUrl = text(account.avatar);
+  if (avatarUrl) post.author.avatarUrl = avatarUrl;
+  const link = mapCard(shown.card);
+  if (link) post.link = link;
+  if (idText(shown.in_reply_to_id) !== undefined) post.isReply = true;
+  if (shown.sensitive === true) post.sensitive = true;
+  if (boost) {
+    const booster = isRecord(listed.account) ? listed.account : {};
+    post.repostedBy = text(booster.acct) ?? 'unknown';
+  }
+  if (depth !== undefined) post.depth = depth;
+  return post;
+}
+
+/** The statuses of a list answer that can be shown and opened: records with an id. */
+function usableStatuses(answer: unknown, what: string): Json[] {
+  if (!Array.isArray(answer)) throw new Error(`${what} did not answer with a list of statuses`);
+  return answer.filter((item): item is Json => isRecord(item) && idText(item.id) !== undefined);
+}
+
+async function fetchPage(source: Source, cursor?: string): Promise<SourcePage> {
+  if (source.protocol !== 'mastodon') throw new Error('not a Mastodon source');
+  const server = checkServer(source.server);
+  const answer = await request(server, await timelinePath(source, cursor));
+  const statuses = usableStatuses(answer, server);
+  const posts = statuses.map((status) => mapStatus(server, status));
+  // The next page starts below the last status we kept; an empty page has no next page.
+  const next = idText(statuses[statuses.length - 1]?.id);
+  return next === undefined ? { posts } : { posts, cursor: next };
+}
+
+async function fetchThread(post: Post): Promise<Post[]> {
+  const bar = post.nativeId.indexOf('|');
+  const server = checkServer(bar < 0 ? post.nativeId : post.nativeId.slice(0, bar));
+  const statusId = bar < 0 ? '' : post.nativeId.slice(bar + 1);
+  if (statusId === '') throw new Error(`"${post.nativeId}" names no status`);
+  const path = `/api/v1/statuses/${encodeURIComponent(statusId)}`;
+  const [status, context] = await Promise.all([
+    request(server, path),
+    request(server, `${path}/context`),
+  ]);
+  const rootId = isRecord(status) ? idText(status.id) : undefined;
+  if (rootId === undefined) throw new Error(`${server} did not answer with the status`);
+  if (!isRecord(context) || !Array.isArray(context.descendants)) {
+    throw new Error(`${server} did not answer with the replies of the status`);
+  }
+  const depths = new Map<string, number>([[rootId, 0]]);
+  const thread = [mapStatus(server, status, 0)];
+  for (const reply of usableStatuses(context.descendants, server)) {
+    const parent = depths.get(idText(reply.in_reply_to_id) ?? '') ?? 0;
+    const depth = parent + 1;
+    depths.set(idText(reply.id) ?? '', depth);
+    thread.push(mapStatus(server, reply, depth));
+  }
+  return thread;
+}
+
+export const mastodonAdapter: SourceAdapter = {
+  protocol: 'mastodon',
+  fetchPage,
+  fetchThread,
+};
