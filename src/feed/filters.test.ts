@@ -117,3 +117,10 @@ describe('pickView', () => {
     expect(effectiveView({ view: null }, gallery)).toBe('gallery');
   });
 });
+
+describe('applyFilters on a stored channel without filters', () => {
+  it('keeps every post', () => {
+    const posts = [post({ key: 'a', sensitive: false }), post({ key: 'b', isReply: true })];
+    expect(applyFilters({} as { filters: ChannelFilters }, posts)).toEqual(posts);
+  });
+});

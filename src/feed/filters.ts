@@ -23,7 +23,8 @@ export function applyFilters(
   channel: Pick<FeedChannel, 'filters'>,
   posts: readonly Post[],
 ): Post[] {
-  const { hideReplies, mediaOnly, muteWords, showSensitive } = channel.filters;
+  // Stored channels are read as they were written; a missing filters record filters nothing.
+  const { hideReplies, mediaOnly, muteWords, showSensitive } = channel.filters ?? {};
   const mutes = (Array.isArray(muteWords) ? muteWords : [])
     .map((w) => String(w).trim().toLowerCase())
     .filter((w) => w.length > 0);

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './network-router';
+
+const LANDSCAPES = 'https://mastodon.social/api/v1/timelines/tag/landscapephotography?limit=30';
+const PAGE_TWO =
+  'https://mastodon.social/api/v1/timelines/tag/photography?limit=30&max_id=113700000000000110';
+
+const posts = (page: Page) =>
+  page.getByRole('button', { name: /^(Lena|Marco|Aiko|Sam) [A-Z][a-z]+: / });
+
+async function labels(page: Page, count: number): Promise<string[]> {
+  await expect(posts(page).nth(count - 1)).toBeVisible();
+  const all = await posts(page).evaluateAll((els) =>
+    els
+      .map((el) => ({
+        label: el.getAttribute('aria-label') ?? '',
+        top: el.getBoundingClientRect().top,
+        left: el.getBoundingClientRect().left,
+      }))
+      .sort((a, b) => a.top - b.top || a.left - b.left)
+      .map((e) => e.label),
+  );
+  return all.slice(0, count);
+}
+
+test('the Photography channel merges both tags newest first, once each, and pages on', async ({
+  page,
+  network,
+}) => {
+  await page.goto('/channel/photos');
+  await expect(page.getByRole('tab', { name: 'Gallery view' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  // 12:00, 11:55, 11:50, 11:40, then two at 11:30: the channel's first source wins the tie.
+  expect(await labels(page, 6)).toEqual([
+    'Lena Vogt: Morning light number 0 #photography',
+    'Lena Vogt: Ridge line number 100 #landscapephotography',
+    'Marco Ruiz: Morning light number 1 #photography',
+    'Aiko Tan: Morning light number 2 #photography',
+    'Sam Okafor: Morning light number 3 #photography',
+    'Marco Ruiz: Ridge line number 101 #landscapephotography',
+  ]);
+  // The status both tags list shows once.
+  await expect(page.getByRole('button', { name: /Morning light number 3 #/ })).toHaveCount(1);
+
+  expect(network.answered).not.toContain(`GET ${PAGE_TWO}`);
+  for (let i = 0; i < 20 && !network.answered.includes(`GET ${PAGE_TWO}`); i++) {
+    await page.mouse.move(640, 400);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(100);
+  }
+  expect(network.answered).toContain(`GET ${PAGE_TWO}`);
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    await expect(page.getByRole('button', { name: /Morning light number 39 #/ })).toBeVisible({
+      timeout: 500,
+    });
+  }).toPass();
+});
+
+test('a source that needs a sign-in becomes a warning while the other shows its posts', async ({
+  page,
+  network,
+}) => {
+  network.answer(LANDSCAPES, {
+    status: 401,
+    body: { error: 'This API requires an authenticated user' },
+  });
+  await page.goto('/channel/photos');
+  const warning = page.getByText(
+    '#landscapephotography@mastodon.social: sign in to this server to read it',
+  );
+  await expect(warning).toBeVisible();
+  await expect(posts(page).first()).toHaveAccessibleName(/Lena Vogt: Morning light number 0/);
+  await expect(page.getByRole('button', { name: /Ridge line/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Dismiss warnings' }).click();
+  await expect(warning).toBeHidden();
+});
+
+test('the view switcher stores the choice and reloads the feed in the new view', async ({
+  page,
+  network,
+}) => {
+  await page.goto('/channel/photos');
+  await expect(posts(page).first()).toBeVisible();
+  const firstPages = network.answered.filter((r) => r.endsWith('photography?limit=30')).length;
+
+  await page.getByRole('tab', { name: 'List view' }).click();
+  await expect(page.getByRole('tab', { name: 'List view' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(
+    page.getByText('Morning light number 0 #photography', { exact: true }),
+  ).toBeVisible();
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('channels_v1') ?? '[]'));
+  expect(stored.find((c: { id: string }) => c.id === 'photos').view).toBe('list');
+  expect(network.answered.filter((r) => r.endsWith('photography?limit=30')).length).toBeGreaterThan(
+    firstPages,
+  );
+
+  await page.getByRole('tab', { name: 'Auto view' }).click();
+  await expect(page.getByRole('tab', { name: 'Auto view' })).toHaveText('Auto (gallery)');
+});
+
+test('a long press opens the post menu', async ({ page }) => {
+  await page.goto('/channel/photos');
+  await posts(page).first().click({ delay: 900 });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('button')).toHaveText(['Share', 'Open original', 'Cancel']);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/channel\/photos$/);
+});
+
+test('a tapped post opens its thread, with the lightbox, and survives a reload', async ({
+  page,
+}) => {
+  await page.goto('/channel/photos');
+  await posts(page).first().click();
+  await expect(page).toHaveURL(/\/thread\//);
+  await expect(page.getByText('Morning light number 0 #photography')).toBeVisible();
+
+  await page.getByRole('button', { name: '#photography picture 0', exact: true }).click();
+  const lightbox = page.getByRole('dialog');
+  await expect(lightbox.getByText('1 / 2')).toBeVisible();
+  await lightbox.getByRole('button', { name: 'Close' }).click();
+  await expect(lightbox).toBeHidden();
+
+  await page.reload();
+  await expect(page.getByText('Morning light number 0 #photography')).toBeVisible();
+});

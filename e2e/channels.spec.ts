@@ -1,0 +1,215 @@
+import type { Page } from '@playwright/test';
+
+import { threadHref } from '../src/channels/thread-link';
+
+import { expect, test } from './network-router';
+
+const DEFAULT_ROWS = [
+  'Bluesky Discover, 1 source',
+  'Photography, 2 sources',
+  'Technology (Lemmy), 1 source',
+  'Tech News, 2 sources',
+];
+
+const ROW_NAME = /^.*, \d+ sources?$/;
+
+function rows(page: Page) {
+  return page.getByRole('button', { name: ROW_NAME });
+}
+
+async function seedChannels(page: Page, channels: unknown) {
+  await page.addInitScript((text) => {
+    // Only on the first load: a reload must see what the app itself stored since.
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('channels_v1', text);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, JSON.stringify(channels));
+}
+
+async function storedIds(page: Page): Promise<string[] | null> {
+  const text = await page.evaluate(() => localStorage.getItem('channels_v1'));
+  return text === null ? null : (JSON.parse(text) as { id: string }[]).map((c) => c.id);
+}
+
+/** Opens the deletion dialog of a row by a long press. */
+async function longPress(page: Page, name: string) {
+  await page.getByRole('button', { name, exact: true }).click({ delay: 900 });
+}
+
+function channel(id: string, name: string) {
+  return {
+    id,
+    name,
+    sources: [{ protocol: 'rss', url: `https://${id}.example.org/feed.xml` }],
+    view: null,
+    filters: { hideReplies: false, mediaOnly: false, muteWords: [], showSensitive: false },
+  };
+}
+
+test('starts on the Channels tab with the four tabs and the default channels in order', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(rows(page)).toHaveText([
+    /Bluesky Discover\s*whats-hot/,
+    /Photography\s*#photography@mastodon\.social · #landscapephotography@mastodon\.social/,
+    /Technology \(Lemmy\)\s*!technology@lemmy\.world/,
+    /Tech News\s*hnrss\.org\/frontpage · www\.theverge\.com\/rss\/index\.xml/,
+  ]);
+  const labels = await rows(page).evaluateAll((els) =>
+    els.map((e) => e.getAttribute('aria-label')),
+  );
+  expect(labels).toEqual(DEFAULT_ROWS);
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(
+    ['Channels', 'Explore', 'Apps', 'Settings'].map((t) => new RegExp(t)),
+  );
+  expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+    'Channels tab',
+    'Explore tab',
+    'Apps tab',
+    'Settings tab',
+  ]);
+  await expect(page.getByRole('tab', { name: 'Channels tab' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'Add channel' })).toBeVisible();
+  expect(await storedIds(page)).toBeNull();
+});
+
+test('a list stored on the device replaces the defaults', async ({ page }) => {
+  await seedChannels(page, [channel('a', 'Morning reads'), channel('b', 'Photos of cats')]);
+  await page.goto('/');
+  await expect(rows(page)).toHaveText([/Morning reads/, /Photos of cats/]);
+  await expect(page.getByRole('button', { name: 'Bluesky Discover, 1 source' })).toHaveCount(0);
+});
+
+test('a channel goes only after its deletion is confirmed, and the rest is stored', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(4);
+
+  await longPress(page, 'Photography, 2 sources');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Delete channel');
+  await expect(dialog).toContainText('Delete "Photography"? Its sources are not affected.');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(4);
+  expect(await storedIds(page)).toBeNull();
+
+  await longPress(page, 'Photography, 2 sources');
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(rows(page)).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Photography, 2 sources' })).toHaveCount(0);
+  await expect.poll(() => storedIds(page)).toEqual(['bsky-discover', 'technology', 'news']);
+
+  // The stored list is what the next start shows.
+  await page.reload();
+  await expect(rows(page)).toHaveText([/Bluesky Discover/, /Technology/, /Tech News/]);
+});
+
+test('a swipe to the left uncovers "Delete", which asks before deleting', async ({ page }) => {
+  await page.goto('/');
+  const row = page.getByRole('button', { name: 'Tech News, 2 sources' });
+  await expect(row).toBeVisible();
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  // A drag that starts and ends on the row also clicks it; that click is not the reader's tap.
+  await page.evaluate(() => {
+    window.addEventListener('click', (e) => e.stopPropagation(), { capture: true, once: true });
+  });
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  await page.mouse.up();
+
+  const action = page.getByRole('button', { name: 'Delete Tech News' });
+  await expect(action).toBeInViewport();
+  await action.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(rows(page)).toHaveCount(3);
+  await expect.poll(() => storedIds(page)).toEqual(['bsky-discover', 'photos', 'technology']);
+});
+
+test('deleting the last channel leaves the empty state, which stays after a reload', async ({
+  page,
+}) => {
+  await seedChannels(page, [channel('only', 'Only one')]);
+  await page.goto('/');
+  await longPress(page, 'Only one, 1 source');
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('No channels yet')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add a channel' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Explore topics and feeds' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('channels_v1'))).toBe('[]');
+
+  await page.reload();
+  await expect(page.getByText('No channels yet')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+});
+
+test.describe('under a dark colour scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('draws the frame and the list in the dark palette', async ({ page }) => {
+    await page.goto('/');
+    const row = page.getByRole('button', { name: 'Tech News, 2 sources' });
+    await expect(row).toHaveCSS('background-color', 'rgb(13, 17, 23)');
+    await expect(row.getByText('Tech News', { exact: true })).toHaveCSS(
+      'color',
+      'rgb(230, 237, 243)',
+    );
+    await expect(page.getByRole('heading', { name: 'Channels' })).toHaveCSS(
+      'color',
+      'rgb(230, 237, 243)',
+    );
+    // The focused tab in the accent colour, the others muted.
+    const label = (name: string) =>
+      page.getByRole('tab', { name: `${name} tab` }).getByText(name, { exact: true });
+    await expect(label('Channels')).toHaveCSS('color', 'rgb(91, 141, 239)');
+    await expect(label('Explore')).toHaveCSS('color', 'rgb(139, 148, 158)');
+  });
+});
+
+test('the light scheme draws the same row in the light palette', async ({ page }) => {
+  await page.goto('/');
+  const row = page.getByRole('button', { name: 'Tech News, 2 sources' });
+  await expect(row).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(row.getByText('Tech News', { exact: true })).toHaveCSS('color', 'rgb(17, 20, 24)');
+  await expect(
+    page.getByRole('tab', { name: 'Channels tab' }).getByText('Channels', { exact: true }),
+  ).toHaveCSS('color', 'rgb(47, 111, 237)');
+});
+
+test('a post key with reserved characters reaches the thread screen whole', async ({ page }) => {
+  const key = 'rss:https://example.org/feed?x=1&y=2:tag:example.org,2024:/a b%20c+d#top?';
+  // The thread screen finds its post in the stored post cache by exactly that key.
+  await page.addInitScript((k) => {
+    const post = {
+      key: k,
+      protocol: 'rss',
+      nativeId: 'tag:example.org,2024:/a b%20c+d#top?',
+      author: { handle: 'example.org', displayName: 'Example feed' },
+      text: 'Found by its whole key',
+      media: [],
+      counts: { replies: 0, reposts: 0, likes: 0 },
+      createdAt: '2026-12-01T10:00:00.000Z',
+      url: '',
+    };
+    localStorage.setItem(`post:${k}`, JSON.stringify(post));
+  }, key);
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(4);
+  await page.goto(threadHref(key));
+  await expect(page.getByText('Found by its whole key')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Found by its whole key')).toBeVisible();
+  // A deep link still has the tabs below it.
+  await page.getByRole('link', { name: /back/i }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  await expect(rows(page)).toHaveCount(4);
+});

@@ -1,0 +1,220 @@
+// The one network of the browser tests. Every request the app makes to a host other than the
+// loopback address is answered here from a fixture file, from a handler, or from a test's own
+// override; anything else is aborted and fails the test that made it.
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Request,
+  type Route,
+} from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+
+export type Answer = {
+  status?: number;
+  /** An object is sent as JSON; a text as it stands. */
+  body?: unknown;
+  contentType?: string;
+  headers?: Record<string, string>;
+};
+
+export type RouteEntry = {
+  host: string;
+  /**
+   * A text is the exact path, and with a "?" the exact path and query; a RegExp is tested
+   * against the path and query together.
+   */
+  path: string | RegExp;
+  /** GET unless told otherwise. */
+  method?: string;
+} & (
+  | { fixture: string; status?: number; contentType?: string }
+  | { handle: (request: Request) => Answer | Promise<Answer> }
+);
+
+const FIXTURES = join(__dirname, 'fixtures');
+
+// What the app may reach. Add a network's answers here, with their files under fixtures/.
+const TAGS = '/api/v1/timelines/tag';
+
+export const ROUTES: RouteEntry[] = [
+  { host: 'api.orvane.app', path: '/health', fixture: 'orvane/health.json' },
+
+  // Mastodon: the two tags of the "Photography" channel, page by page.
+  {
+    host: 'mastodon.social',
+    path: `${TAGS}/photography?limit=30`,
+    fixture: 'mastodon/tag-photography-1.json',
+  },
+  {
+    host: 'mastodon.social',
+    path: `${TAGS}/photography?limit=30&max_id=113700000000000110`,
+    fixture: 'mastodon/tag-photography-2.json',
+  },
+  {
+    host: 'mastodon.social',
+    path: `${TAGS}/photography?limit=30&max_id=113700000000000010`,
+    fixture: 'mastodon/empty-list.json',
+  },
+  {
+    host: 'mastodon.social',
+    path: `${TAGS}/landscapephotography?limit=30`,
+    fixture: 'mastodon/tag-landscapephotography-1.json',
+  },
+  {
+    host: 'mastodon.social',
+    path: `${TAGS}/landscapephotography?limit=30&max_id=113700000000000118`,
+    fixture: 'mastodon/empty-list.json',
+  },
+  // Every picture and avatar of the Mastodon fixtures.
+  { host: 'files.mastodon.social', path: /\.png$/, fixture: 'media/photo.png' },
+];
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.json': 'application/json; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.rss': 'application/rss+xml; charset=utf-8',
+  '.atom': 'application/atom+xml; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+};
+
+// The app's page lives on 127.0.0.1, so every answer from another host is cross-origin.
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-expose-headers': '*',
+};
+
+export type Network = {
+  /** Answers requests to this URL (exact text, or a RegExp over the whole URL) for this test. */
+  answer(url: string | RegExp, answer: Answer, method?: string): void;
+  /** "METHOD URL" of every request answered from outside, in order. */
+  readonly answered: string[];
+  /** "METHOD URL" of every request that was aborted. */
+  readonly unknown: string[];
+};
+
+type Override = { url: string | RegExp; method?: string; answer: Answer };
+
+function pathMatches(entry: RouteEntry, url: URL): boolean {
+  const pathAndQuery = url.pathname + url.search;
+  if (entry.path instanceof RegExp) return entry.path.test(pathAndQuery);
+  return entry.path.includes('?') ? entry.path === pathAndQuery : entry.path === url.pathname;
+}
+
+export function findRoute(method: string, url: URL): RouteEntry | undefined {
+  return ROUTES.find(
+    (entry) =>
+      entry.host === url.host && (entry.method ?? 'GET') === method && pathMatches(entry, url),
+  );
+}
+
+async function answerOf(entry: RouteEntry, request: Request): Promise<Answer> {
+  if ('handle' in entry) return entry.handle(request);
+  // Read as bytes: pictures must arrive unchanged; text fixtures are UTF-8 either way.
+  const body = await readFile(join(FIXTURES, entry.fixture));
+  return {
+    status: entry.status ?? 200,
+    body,
+    contentType: entry.contentType ?? CONTENT_TYPES[extname(entry.fixture)] ?? 'text/plain',
+  };
+}
+
+async function fulfil(route: Route, answer: Answer): Promise<void> {
+  const text =
+    typeof answer.body === 'string' || Buffer.isBuffer(answer.body)
+      ? answer.body
+      : answer.body === undefined
+        ? ''
+        : JSON.stringify(answer.body);
+  const contentType =
+    answer.contentType ??
+    (typeof answer.body === 'string' || Buffer.isBuffer(answer.body)
+      ? 'text/plain; charset=utf-8'
+      : CONTENT_TYPES['.json']);
+  await route.fulfill({
+    status: answer.status ?? 200,
+    headers: { ...CORS, 'content-type': contentType!, ...answer.headers },
+    body: text,
+  });
+}
+
+/** Puts the router in front of every page of a context. */
+export async function installNetworkRouter(
+  context: BrowserContext,
+): Promise<{ network: Network; assertAllKnown(): void }> {
+  const overrides: Override[] = [];
+  const answered: string[] = [];
+  const unknown: string[] = [];
+
+  await context.route('**/*', async (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    if (url.hostname === '127.0.0.1' || !/^https?:$/.test(url.protocol)) {
+      await route.continue();
+      return;
+    }
+    const method = request.method();
+    const label = `${method} ${url.href}`;
+    if (method === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    const override = overrides.find(
+      (o) =>
+        (o.method ?? method) === method &&
+        (typeof o.url === 'string' ? o.url === url.href : o.url.test(url.href)),
+    );
+    const entry = override ? undefined : findRoute(method, url);
+    if (!override && !entry) {
+      unknown.push(label);
+      await route.abort('blockedbyclient');
+      return;
+    }
+    answered.push(label);
+    await fulfil(route, override ? override.answer : await answerOf(entry!, request));
+  });
+
+  return {
+    network: {
+      answer(url, answer, method) {
+        // The latest override for a URL wins.
+        overrides.unshift({ url, answer, method: method?.toUpperCase() });
+      },
+      answered,
+      unknown,
+    },
+    assertAllKnown() {
+      expect(unknown, 'requests to hosts or paths the network router does not know').toEqual([]);
+    },
+  };
+}
+
+export const test = base.extend<{ network: Network; pageErrors: string[] }>({
+  network: [
+    async ({ context }, use) => {
+      const { network, assertAllKnown } = await installNetworkRouter(context);
+      await use(network);
+      assertAllKnown();
+    },
+    { auto: true },
+  ],
+
+  // Uncaught errors and unhandled rejections in the page fail the test as well.
+  pageErrors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      context.on('weberror', (webError) => errors.push(String(webError.error())));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

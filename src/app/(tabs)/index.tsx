@@ -1,0 +1,79 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, Tabs } from 'expo-router';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
+
+import type { Channel } from '@/channels/channel';
+import { ChannelRow } from '@/channels/channel-row';
+import { channelKeys, deleteChannelMessage } from '@/channels/channel-text';
+import { EmptyState } from '@/channels/channels-empty-state';
+import { useChannels } from '@/channels/channels-provider';
+import { showAlert } from '@/components/alert';
+import { hapticWarn } from '@/components/haptics';
+import { useTheme, type Theme } from '@/components/theme';
+
+function AddChannelButton({ t }: { t: Theme }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Add channel"
+      hitSlop={10}
+      onPress={() => router.push('/add-channel')}
+      style={styles.addButton}
+    >
+      <Ionicons name="add" size={28} color={t.accent} />
+    </Pressable>
+  );
+}
+
+export default function ChannelsScreen() {
+  const t = useTheme();
+  const { channels, remove } = useChannels();
+
+  const confirmRemove = useCallback(
+    (channel: Channel) => {
+      showAlert('Delete channel', deleteChannelMessage(channel), [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete',
+          style: 'destructive',
+          onPress: () => {
+            hapticWarn();
+            remove(channel.id);
+          },
+        },
+      ]);
+    },
+    [remove],
+  );
+
+  const keys = channelKeys(channels);
+
+  return (
+    <>
+      <Tabs.Screen options={{ headerRight: () => <AddChannelButton t={t} /> }} />
+      {channels.length === 0 ? (
+        <EmptyState t={t} />
+      ) : (
+        <FlatList
+          data={channels}
+          keyExtractor={(_, index) => keys[index] ?? String(index)}
+          renderItem={({ item }) => (
+            <ChannelRow item={item} t={t} onRemove={() => confirmRemove(item)} />
+          )}
+          style={{ backgroundColor: t.bg }}
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  addButton: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
+});

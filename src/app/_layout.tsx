@@ -1,0 +1,71 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import * as WebBrowser from 'expo-web-browser';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ChannelsProvider } from '@/channels/channels-provider';
+import { AlertHost } from '@/components/alert-host';
+import { ErrorBoundary } from '@/components/error-boundary';
+import { useTheme } from '@/components/theme';
+import { loadServerUrlOverride } from '@/server/server-url';
+import { setMastodonTokenProvider } from '@/sources/mastodon/adapter';
+
+// Once per run, before the first screen: finish a sign-in redirect that reopened the app,
+// and let Mastodon requests ask for a token (none until sign-in exists).
+try {
+  WebBrowser.maybeCompleteAuthSession();
+} catch {
+  // Its result is of no interest, and neither is its failure.
+}
+setMastodonTokenProvider(() => undefined);
+
+// A reload or deep link into a pushed screen still has the tabs below it to go back to.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+export default function RootLayout() {
+  const t = useTheme();
+
+  useEffect(() => {
+    loadServerUrlOverride().catch(() => undefined);
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ErrorBoundary>
+          <ChannelsProvider>
+            <StatusBar style="auto" />
+            <Stack
+              screenOptions={{
+                headerStyle: { backgroundColor: t.bg },
+                headerTintColor: t.text,
+                headerTitleStyle: { color: t.text },
+                contentStyle: { backgroundColor: t.bg },
+                // The screen below is often the tab group, whose route name is no title.
+                headerBackButtonDisplayMode: 'minimal',
+              }}
+            >
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="channel/[id]" options={{ title: '' }} />
+              <Stack.Screen name="thread/[key]" options={{ title: 'Thread' }} />
+              <Stack.Screen
+                name="add-channel"
+                options={{ title: 'Channel', presentation: 'modal' }}
+              />
+              <Stack.Screen name="accounts" options={{ title: 'Accounts' }} />
+              <Stack.Screen name="settings/ai" options={{ title: 'AI' }} />
+              <Stack.Screen name="settings/server" options={{ title: 'Server' }} />
+              <Stack.Screen name="settings/feedback" options={{ title: 'Send feedback' }} />
+            </Stack>
+          </ChannelsProvider>
+        </ErrorBoundary>
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,80 @@
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useChannels } from '@/channels/channels-provider';
+import { threadHref } from '@/channels/thread-link';
+import { FeedView } from '@/components/feed-view';
+import { useTheme } from '@/components/theme';
+import { ViewSwitcher } from '@/components/view-switcher';
+import { effectiveView, type ViewMode } from '@/feed/filters';
+import { rememberPost } from '@/feed/post-cache';
+import { useChannelFeed } from '@/feed/use-channel-feed';
+import type { Post } from '@/sources/types';
+
+export default function ChannelScreen() {
+  const t = useTheme();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = Array.isArray(params.id) ? params.id[0] : params.id;
+  const { get, upsert } = useChannels();
+  const channel = id ? get(id) : undefined;
+  const feed = useChannelFeed(channel);
+
+  const open = useCallback(
+    (post: Post) => {
+      rememberPost(post);
+      router.push(threadHref(post.key));
+    },
+    [router],
+  );
+
+  const choose = useCallback(
+    (view: ViewMode | null) => {
+      if (channel) upsert({ ...channel, view });
+    },
+    [channel, upsert],
+  );
+
+  if (!channel) {
+    return (
+      <View style={[styles.fill, { backgroundColor: t.bg }]}>
+        <Stack.Screen options={{ title: '', headerRight: () => null }} />
+        <Text style={[styles.notFound, { color: t.muted }]}>Channel not found.</Text>
+      </View>
+    );
+  }
+
+  const view = effectiveView(channel, feed.posts);
+  return (
+    <View style={[styles.fill, { backgroundColor: t.bg }]}>
+      <Stack.Screen
+        options={{
+          title: channel.name,
+          headerRight: () => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit channel"
+              hitSlop={10}
+              onPress={() => router.push({ pathname: '/add-channel', params: { id: channel.id } })}
+              style={styles.edit}
+            >
+              <Text style={[styles.editText, { color: t.accent }]}>Edit</Text>
+            </Pressable>
+          ),
+        }}
+      />
+      <ViewSwitcher t={t} value={channel.view ?? null} effective={view} onChoose={choose} />
+      <View style={styles.fill}>
+        <FeedView feed={feed} view={view} onOpen={open} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  notFound: { textAlign: 'center', padding: 32, fontSize: 15 },
+  edit: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  editText: { fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,47 @@
+// What a channel row says. Stored channels are kept as read (only `id` and `sources` are
+// checked), so every field is looked at defensively here rather than trusted.
+import { sourceLabel } from '@/sources/labels';
+import type { Source } from '@/sources/types';
+
+import type { Channel } from './channel';
+
+export function channelName(channel: Channel): string {
+  return typeof channel.name === 'string' ? channel.name : '';
+}
+
+function labelOf(source: unknown): string | undefined {
+  if (typeof source !== 'object' || source === null) return undefined;
+  try {
+    return sourceLabel(source as Source);
+  } catch {
+    // A stored source whose fields have the wrong types gets no label rather than a crash.
+    return undefined;
+  }
+}
+
+/** The sources' labels in order, joined with " · "; sources without a label are left out. */
+export function sourcesLine(channel: Channel): string {
+  return channel.sources
+    .map(labelOf)
+    .filter((label): label is string => Boolean(label))
+    .join(' · ');
+}
+
+export function channelAccessibilityLabel(channel: Channel): string {
+  const count = channel.sources.length;
+  return `${channelName(channel)}, ${count} ${count === 1 ? 'source' : 'sources'}`;
+}
+
+export function deleteChannelMessage(channel: Channel): string {
+  return `Delete "${channelName(channel)}"? Its sources are not affected.`;
+}
+
+/** List keys: the id, made unique when a stored list repeats one. */
+export function channelKeys(channels: readonly Channel[]): string[] {
+  const seen = new Map<string, number>();
+  return channels.map((channel) => {
+    const n = seen.get(channel.id) ?? 0;
+    seen.set(channel.id, n + 1);
+    return n === 0 ? channel.id : `${channel.id}\u0000${n}`;
+  });
+}

@@ -1,0 +1,105 @@
+// The channel record, the defaults of a new install and the pure list operations.
+import type { ChannelFilters, ViewMode } from '@/feed/filters';
+import type { Source } from '@/sources/types';
+
+export type { ChannelFilters, ViewMode } from '@/feed/filters';
+
+// Key order is the stored order: id, name, sources, view, filters.
+export type Channel = {
+  id: string;
+  name: string;
+  sources: Source[];
+  /** null: the automatic view. */
+  view: ViewMode | null;
+  filters: ChannelFilters;
+};
+
+export const CHANNELS_KEY = 'channels_v1';
+
+export const DEFAULT_CHANNELS: readonly Channel[] = Object.freeze([
+  {
+    id: 'bsky-discover',
+    name: 'Bluesky Discover',
+    sources: [
+      {
+        protocol: 'atproto',
+        kind: 'feed',
+        value: 'at://did:plc:z72i7hdynmk6r22z27h6tvur/app.bsky.feed.generator/whats-hot',
+      },
+    ],
+    view: null,
+    filters: { hideReplies: true, mediaOnly: false, muteWords: [] },
+  },
+  {
+    id: 'photos',
+    name: 'Photography',
+    sources: [
+      { protocol: 'mastodon', server: 'mastodon.social', kind: 'tag', value: 'photography' },
+      {
+        protocol: 'mastodon',
+        server: 'mastodon.social',
+        kind: 'tag',
+        value: 'landscapephotography',
+      },
+    ],
+    view: 'gallery',
+    filters: { hideReplies: false, mediaOnly: true, muteWords: [] },
+  },
+  {
+    id: 'technology',
+    name: 'Technology (Lemmy)',
+    sources: [{ protocol: 'lemmy', server: 'lemmy.world', community: 'technology' }],
+    view: 'list',
+    filters: { hideReplies: false, mediaOnly: false, muteWords: [] },
+  },
+  {
+    id: 'news',
+    name: 'Tech News',
+    sources: [
+      { protocol: 'rss', url: 'https://hnrss.org/frontpage' },
+      { protocol: 'rss', url: 'https://www.theverge.com/rss/index.xml' },
+    ],
+    view: 'magazine',
+    filters: { hideReplies: false, mediaOnly: false, muteWords: [] },
+  },
+] satisfies Channel[]);
+
+/** "ch-", the time in base 36, "-", up to five random base-36 digits. */
+export function newChannelId(now: number = Date.now(), random: number = Math.random()): string {
+  return `ch-${now.toString(36)}-${random.toString(36).slice(2, 7)}`;
+}
+
+/** Replaces every entry with the channel's id in place, or appends it. */
+export function upsertChannel(list: readonly Channel[], channel: Channel): Channel[] {
+  if (!list.some((entry) => entry.id === channel.id)) return [...list, channel];
+  return list.map((entry) => (entry.id === channel.id ? channel : entry));
+}
+
+export function removeChannel(list: readonly Channel[], id: string): Channel[] {
+  return list.filter((entry) => entry.id !== id);
+}
+
+function isStoredChannel(value: unknown): value is Channel {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as { id?: unknown; sources?: unknown };
+  return typeof entry.id === 'string' && Array.isArray(entry.sources);
+}
+
+/**
+ * The stored list text: missing, empty, unparsable or non-array text gives the fallback;
+ * entries without a text id or a sources array are dropped, the rest kept as read.
+ */
+export function parseStoredChannels(
+  text: string | null | undefined,
+  fallback: readonly Channel[],
+): Channel[] {
+  if (!text) return [...fallback];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [...fallback];
+  }
+  if (!Array.isArray(parsed)) return [...fallback];
+  return parsed.filter(isStoredChannel);
+}

@@ -1,0 +1,53 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ReactNode } from 'react';
+
+import type { Channel } from './channel';
+import { createChannelStore, type ChannelListStore } from './channel-store';
+
+export type ChannelStore = {
+  channels: readonly Channel[];
+  get(id: string): Channel | undefined;
+  upsert(channel: Channel): void;
+  remove(id: string): void;
+};
+
+const ChannelsContext = createContext<ChannelStore | null>(null);
+
+export function ChannelsProvider({
+  children,
+  store: given,
+}: {
+  children: ReactNode;
+  /** Tests hand in a store over their own storage. */
+  store?: ChannelListStore;
+}) {
+  const [store] = useState(() => given ?? createChannelStore());
+  useEffect(() => store.start(), [store]);
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+
+  const value = useMemo<ChannelStore>(() => {
+    const { channels } = snapshot;
+    return {
+      channels,
+      get: (id) => channels.find((channel) => channel.id === id),
+      // Changes go to the store's latest list, never to the one this value was built from.
+      upsert: store.upsert,
+      remove: store.remove,
+    };
+  }, [snapshot, store]);
+
+  return <ChannelsContext.Provider value={value}>{children}</ChannelsContext.Provider>;
+}
+
+export function useChannels(): ChannelStore {
+  const store = useContext(ChannelsContext);
+  if (!store) throw new Error('useChannels must be used inside ChannelsProvider');
+  return store;
+}

@@ -1,0 +1,97 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { ViewMode } from '@/feed/filters';
+import type { ChannelFeed } from '@/feed/use-channel-feed';
+import type { Post } from '@/sources/types';
+
+import { GalleryTile, ListItem, MagazineCard } from './post-views';
+import { Skeleton } from './skeleton';
+import { useTheme } from './theme';
+import { Warnings } from './warnings-box';
+
+// A page the channel's filters empty entirely would otherwise leave the list with nothing new
+// to scroll towards; ask again, but not forever.
+const MAX_EMPTY_PAGES_IN_A_ROW = 5;
+
+type Props = {
+  feed: ChannelFeed;
+  view: ViewMode;
+  onOpen(post: Post): void;
+};
+
+const keyOf = (post: Post) => post.key;
+
+/** Asks for another page after a load that added nothing, a bounded number of times. */
+export function useRefillEmptyPages(feed: ChannelFeed) {
+  const busy = feed.loading || feed.refreshing;
+  const last = useRef({ busy: false, length: 0, reload: false });
+  const emptyRuns = useRef(0);
+  const { loadMore } = feed;
+  useEffect(() => {
+    const prev = last.current;
+    if (busy && !prev.busy) {
+      prev.length = feed.posts.length;
+      prev.reload = feed.refreshing;
+    } else if (!busy && prev.busy) {
+      const added = prev.reload ? feed.posts.length > 0 : feed.posts.length > prev.length;
+      if (added) emptyRuns.current = 0;
+      else if (emptyRuns.current < MAX_EMPTY_PAGES_IN_A_ROW) {
+        emptyRuns.current += 1;
+        loadMore();
+      }
+    }
+    prev.busy = busy;
+  }, [busy, feed.posts.length, feed.refreshing, loadMore]);
+}
+
+export function FeedView({ feed, view, onOpen }: Props) {
+  const t = useTheme();
+  useRefillEmptyPages(feed);
+
+  const renderItem = useCallback<ListRenderItem<Post>>(
+    ({ item }) => {
+      if (view === 'gallery') return <GalleryTile post={item} onPress={onOpen} />;
+      if (view === 'magazine') return <MagazineCard post={item} onPress={onOpen} />;
+      return <ListItem post={item} onPress={onOpen} />;
+    },
+    [view, onOpen],
+  );
+
+  const empty = feed.refreshing ? (
+    <Skeleton t={t} view={view} />
+  ) : feed.loading ? null : (
+    <Text style={[styles.nothing, { color: t.muted }]}>Nothing here yet.</Text>
+  );
+
+  return (
+    <FlashList
+      // A new view is a new list: it starts at the top and forgets dismissed warnings.
+      key={view}
+      data={feed.posts}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      numColumns={view === 'gallery' ? 3 : 1}
+      onEndReached={feed.loadMore}
+      onEndReachedThreshold={0.6}
+      onRefresh={feed.refresh}
+      refreshing={feed.refreshing && feed.posts.length > 0}
+      ListHeaderComponent={<Warnings t={t} warnings={feed.warnings} />}
+      ListFooterComponent={
+        feed.loading ? (
+          <View style={styles.footer}>
+            <ActivityIndicator color={t.muted} accessibilityLabel="Loading more posts" />
+          </View>
+        ) : null
+      }
+      ListEmptyComponent={empty}
+      style={{ backgroundColor: t.bg }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  nothing: { textAlign: 'center', padding: 32, fontSize: 15 },
+  footer: { paddingVertical: 20, alignItems: 'center' },
+});

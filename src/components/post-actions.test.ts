@@ -1,0 +1,82 @@
+import type { Post } from '@/sources/types';
+
+import { offeredActions, postActionUrl, shareContent, webUrl } from './post-actions';
+
+function post(over: Partial<Post> = {}): Post {
+  return {
+    key: 'rss:https://blog.example/feed:1',
+    protocol: 'rss',
+    nativeId: '1',
+    author: { handle: 'blog', displayName: 'Blog' },
+    text: '',
+    media: [],
+    counts: { replies: 0, reposts: 0, likes: 0 },
+    createdAt: '2026-01-01T00:00:00.000Z',
+    url: 'https://blog.example/posts/1',
+    ...over,
+  };
+}
+
+describe('webUrl', () => {
+  it.each([
+    ['https://blog.example/a?b=1#c', 'https://blog.example/a?b=1#c'],
+    ['http://blog.example', 'http://blog.example/'],
+    ['HTTPS://Blog.Example/x', 'https://blog.example/x'],
+    ['  https://blog.example/x  ', 'https://blog.example/x'],
+  ])('accepts %p as %p', (text, href) => {
+    expect(webUrl(text)).toBe(href);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JaVaScRiPt:alert(1)',
+    'data:text/html,<script>1</script>',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'ftp://files.example/a',
+    '/relative/path',
+    'blog.example/no-scheme',
+    'https://',
+    '',
+    undefined,
+  ])('refuses %p', (text) => {
+    expect(webUrl(text)).toBeUndefined();
+  });
+});
+
+describe('offeredActions', () => {
+  const link = { url: 'https://news.example/story' };
+
+  it('offers Share and Open original with the post’s own page', () => {
+    expect(offeredActions(post({ link }))).toEqual([
+      { kind: 'share', text: 'Share', url: 'https://blog.example/posts/1' },
+      { kind: 'open', text: 'Open original', url: 'https://blog.example/posts/1' },
+    ]);
+  });
+
+  it.each([
+    ['an item without a page uses its link', { url: '', link }, 'https://news.example/story'],
+    ['an item without page or link offers nothing', { url: '' }, undefined],
+    [
+      'a link that is not a web address is not offered',
+      { url: '', link: { url: 'javascript:x' } },
+      undefined,
+    ],
+    [
+      'a page that is not a web address is not offered, link or not',
+      { url: 'javascript:x', link },
+      undefined,
+    ],
+  ] as [string, Partial<Post>, string | undefined][])('%s', (_, over, expected) => {
+    const p = post(over);
+    expect(postActionUrl(p)).toBe(expected);
+    expect(offeredActions(p).map((a) => a.url)).toEqual(expected ? [expected, expected] : []);
+  });
+});
+
+it('hands the address to the share sheet as message and link', () => {
+  expect(shareContent('https://a.example/')).toEqual({
+    message: 'https://a.example/',
+    url: 'https://a.example/',
+  });
+});

@@ -1,0 +1,39 @@
+// What the long-press menu of a post offers. Addresses come from the networks, so only a web
+// address (http or https) is ever handed to the browser or the share sheet.
+import type { Post } from '@/sources/types';
+
+/** The address in its parsed form when it is an http or https address, else undefined. */
+export function webUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return undefined;
+  return url.href;
+}
+
+/** The post's own page; a feed item without one falls back to its link. */
+export function postActionUrl(post: Post): string | undefined {
+  if (post.url === '') return webUrl(post.link?.url);
+  return webUrl(post.url);
+}
+
+export type PostAction = { kind: 'share' | 'open'; text: 'Share' | 'Open original'; url: string };
+
+/** The menu entries before "Cancel", in their order; none when the post has no web address. */
+export function offeredActions(post: Post): PostAction[] {
+  const url = postActionUrl(post);
+  if (!url) return [];
+  return [
+    { kind: 'share', text: 'Share', url },
+    { kind: 'open', text: 'Open original', url },
+  ];
+}
+
+/** The share sheet gets the address both as the message (Android) and as the link (iOS). */
+export function shareContent(url: string): { message: string; url: string } {
+  return { message: url, url };
+}

@@ -1,0 +1,109 @@
+import * as Haptics from 'expo-haptics';
+import * as WebBrowser from 'expo-web-browser';
+import { Alert, Share, type AlertButton } from 'react-native';
+
+import type { Post } from '@/sources/types';
+
+import { postActions } from './post-menu';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+
+const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
+
+function post(over: Partial<Post> = {}): Post {
+  return {
+    key: 'mastodon:social.example:42',
+    protocol: 'mastodon',
+    nativeId: 'social.example|42',
+    author: { handle: 'dana', displayName: 'Dana' },
+    text: 'Hello\nworld',
+    media: [],
+    counts: { replies: 0, reposts: 0, likes: 0 },
+    createdAt: '2026-01-01T00:00:00.000Z',
+    url: 'https://social.example/@dana/42',
+    ...over,
+  };
+}
+
+let alert: jest.SpyInstance;
+let share: jest.SpyInstance;
+let selection: jest.SpyInstance;
+
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  selection = jest.spyOn(Haptics, 'selectionAsync').mockResolvedValue(undefined);
+  openBrowser.mockReset().mockResolvedValue({ type: 'opened' });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Opens the menu and gives its title, message and buttons. */
+function openMenu(p: Post): { title: string; message: unknown; buttons: AlertButton[] } {
+  postActions(p);
+  expect(alert).toHaveBeenCalledTimes(1);
+  const [title, message, buttons] = alert.mock.calls[0] as [string, unknown, AlertButton[]];
+  return { title, message, buttons };
+}
+
+const press = (buttons: AlertButton[], text: string) =>
+  buttons.find((b) => b.text === text)!.onPress!();
+
+describe('postActions', () => {
+  it('ticks, then titles the menu with the post’s label and offers three buttons', () => {
+    const { title, message, buttons } = openMenu(post());
+    expect(selection).toHaveBeenCalledTimes(1);
+    expect(title).toBe('Dana: Hello world');
+    expect(message).toBeUndefined();
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Share', undefined],
+      ['Open original', undefined],
+      ['Cancel', 'cancel'],
+    ]);
+  });
+
+  it('shares and opens the post’s page', () => {
+    const { buttons } = openMenu(post());
+    press(buttons, 'Share');
+    expect(share).toHaveBeenCalledWith({
+      message: 'https://social.example/@dana/42',
+      url: 'https://social.example/@dana/42',
+    });
+    press(buttons, 'Open original');
+    expect(openBrowser).toHaveBeenCalledWith('https://social.example/@dana/42');
+  });
+
+  it('uses the link of a feed item that has no page of its own', () => {
+    const { buttons } = openMenu(post({ url: '', link: { url: 'https://news.example/a' } }));
+    press(buttons, 'Open original');
+    expect(openBrowser).toHaveBeenCalledWith('https://news.example/a');
+  });
+
+  it.each([
+    ['no page and no link', { url: '' }],
+    ['a page that is not a web address', { url: 'javascript:alert(document.cookie)' }],
+  ])('offers only Cancel for a post with %s', (_, over) => {
+    const { buttons } = openMenu(post(over));
+    expect(buttons.map((b) => b.text)).toEqual(['Cancel']);
+  });
+
+  it('keeps failures of the share sheet and the browser away from the reader', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      share.mockRejectedValueOnce(new Error('no share target'));
+      openBrowser.mockRejectedValueOnce(new Error('no browser'));
+      const { buttons } = openMenu(post());
+      expect(() => press(buttons, 'Share')).not.toThrow();
+      expect(() => press(buttons, 'Open original')).not.toThrow();
+      share.mockImplementationOnce(() => {
+        throw new Error('thrown at once');
+      });
+      expect(() => press(buttons, 'Share')).not.toThrow();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ViewMode } from '@/feed/filters';
+
+import type { Theme } from './theme';
+
+const CHOICES: readonly { label: string; value: ViewMode | null; a11y: string }[] = [
+  { label: 'Auto', value: null, a11y: 'Auto view' },
+  { label: 'List', value: 'list', a11y: 'List view' },
+  { label: 'Gallery', value: 'gallery', a11y: 'Gallery view' },
+  { label: 'Magazine', value: 'magazine', a11y: 'Magazine view' },
+];
+
+type Props = {
+  t: Theme;
+  /** The channel's own choice; null is the automatic view. */
+  value: ViewMode | null;
+  /** What the automatic view currently resolves to. */
+  effective: ViewMode;
+  onChoose(value: ViewMode | null): void;
+};
+
+export function ViewSwitcher({ t, value, effective, onChoose }: Props) {
+  return (
+    <View style={[styles.row, { borderBottomColor: t.border }]} accessibilityRole="tablist">
+      {CHOICES.map((choice) => {
+        const selected = choice.value === value;
+        const label = selected && choice.value === null ? `Auto (${effective})` : choice.label;
+        return (
+          <Pressable
+            key={choice.a11y}
+            accessibilityRole="tab"
+            accessibilityLabel={choice.a11y}
+            aria-selected={selected}
+            onPress={() => onChoose(choice.value)}
+            style={[styles.choice, selected && { backgroundColor: t.accent }]}
+          >
+            <Text style={[styles.text, { color: selected ? '#ffffff' : t.text }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  choice: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 14, fontWeight: '600' },
+});

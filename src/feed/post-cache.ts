@@ -1,0 +1,144 @@
+// Hands a tapped post to the Thread screen, which only gets the post's key in its route. The
+// most recently opened posts stay in memory for the run; the last 200 also go to the plain store
+// so a thread reopened after a restart still finds its post.
+import { getAllKeys, getItem, multiRemove, setItem } from '@/platform/kv-store';
+import type { Post } from '@/sources/types';
+
+export const MAX_STORED = 200;
+export const INDEX_KEY = 'post_index_v1';
+const MAX_MEMORY = 500;
+const POST_PREFIX = 'post:';
+
+// Map iteration order is insertion order: least recent first.
+const memory = new Map<string, Post>();
+let storedIndex: string[] | undefined;
+let pendingIndexRead: Promise<string[]> | undefined;
+// Store steps run one after another; each step swallows its own failure so the chain goes on.
+let writeChain: Promise<void> = Promise.resolve();
+
+function storedKey(key: string): string {
+  return POST_PREFIX + key;
+}
+
+function keepInMemory(post: Post): void {
+  memory.delete(post.key);
+  memory.set(post.key, post);
+  while (memory.size > MAX_MEMORY) {
+    const oldest = memory.keys().next();
+    if (oldest.done) break;
+    memory.delete(oldest.value);
+  }
+}
+
+// Last occurrence wins, so a damaged index with repeats never cuts a post it still lists.
+function distinctKeepingLast(keys: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (let i = keys.length - 1; i >= 0; i--) {
+    const key = keys[i] as string;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(key);
+  }
+  return out.reverse();
+}
+
+async function clearStoredPosts(): Promise<void> {
+  try {
+    const keys = await getAllKeys();
+    await multiRemove(keys.filter((key) => key.startsWith(POST_PREFIX)));
+  } catch {
+    // Nothing more to do: the next index write starts over either way.
+  }
+}
+
+async function readIndex(): Promise<string[]> {
+  let parsed: unknown;
+  try {
+    const text = await getItem(INDEX_KEY);
+    if (text === null) return [];
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (Array.isArray(parsed)) {
+    return distinctKeepingLast(
+      parsed.filter((entry): entry is string => typeof entry === 'string'),
+    );
+  }
+  // An index we cannot trust means we cannot tell which "post:" entries are ours to cut later.
+  await clearStoredPosts();
+  return [];
+}
+
+async function loadIndex(): Promise<string[]> {
+  if (storedIndex) return storedIndex;
+  pendingIndexRead ??= readIndex();
+  storedIndex = await pendingIndexRead;
+  return storedIndex;
+}
+
+async function storeStep(post: Post): Promise<void> {
+  const index = await loadIndex();
+  const next = index.filter((key) => key !== post.key);
+  next.push(post.key);
+  const cut = next.splice(0, Math.max(0, next.length - MAX_STORED));
+  await setItem(storedKey(post.key), JSON.stringify(post));
+  if (cut.length > 0) await multiRemove(cut.map(storedKey));
+  await setItem(INDEX_KEY, JSON.stringify(next));
+  storedIndex = next;
+}
+
+/** Keeps the post for the Thread screen; returns at once, the store write follows later. */
+export function rememberPost(post: Post): void {
+  keepInMemory(post);
+  writeChain = writeChain.then(() => storeStep(post)).catch(() => undefined);
+}
+
+/** The post from memory, or undefined. Does not change which posts count as recent. */
+export function recallPost(key: string): Post | undefined {
+  return memory.get(key);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Stored text may be damaged or left by an older build; only a post the views can draw passes.
+function isStoredPost(value: unknown, key: string): value is Post {
+  if (!isRecord(value) || value.key !== key) return false;
+  const { author, counts } = value;
+  return (
+    typeof value.protocol === 'string' &&
+    typeof value.nativeId === 'string' &&
+    isRecord(author) &&
+    typeof author.handle === 'string' &&
+    typeof author.displayName === 'string' &&
+    typeof value.text === 'string' &&
+    Array.isArray(value.media) &&
+    value.media.every((item) => isRecord(item) && typeof item.url === 'string') &&
+    isRecord(counts) &&
+    typeof value.createdAt === 'string' &&
+    typeof value.url === 'string'
+  );
+}
+
+/** The post from memory, else from the device store, or undefined; never rejects. */
+export async function recallPostAsync(key: string): Promise<Post | undefined> {
+  const inMemory = memory.get(key);
+  if (inMemory) return inMemory;
+  // Wait for the writes queued so far, so we never read a post an earlier step is still writing.
+  await writeChain;
+  const rememberedMeanwhile = memory.get(key);
+  if (rememberedMeanwhile) return rememberedMeanwhile;
+  try {
+    const text = await getItem(storedKey(key));
+    if (text === null) return undefined;
+    const parsed: unknown = JSON.parse(text);
+    if (!isStoredPost(parsed, key)) return undefined;
+    keepInMemory(parsed);
+    return parsed;
+  } catch {
+    return undefined;
+  }
+}
