@@ -1,21 +1,12 @@
 // Cold start in the browser: milliseconds from navigation until the Channels list shows,
 // median of several runs in fresh contexts, and the size of the web export's JavaScript.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { DIST, median, startWebHarness } from './web-harness';
 
-const ROOT = join(__dirname, '..');
-const DIST = join(ROOT, 'dist');
 const PORT = Number(process.env.BENCH_PORT ?? 4174);
-const BASE_URL = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function jsBytes(dir: string): Promise<number> {
   let total = 0;
@@ -27,47 +18,9 @@ async function jsBytes(dir: string): Promise<number> {
   return total;
 }
 
-async function waitForServer(url: string, server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('the static server stopped');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 export async function run(): Promise<void> {
-  if (process.env.BENCH_SKIP_EXPORT !== '1') {
-    execFileSync('npx', ['expo', 'export', '-p', 'web'], { cwd: ROOT, stdio: 'ignore' });
-  }
-  const server = spawn(process.execPath, [join(ROOT, 'scripts/serve-web.mjs'), String(PORT)], {
-    stdio: 'ignore',
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { baseUrl, browser, close } = await startWebHarness(PORT);
   try {
-    await waitForServer(`${BASE_URL}/`, server);
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext();
@@ -77,7 +30,7 @@ export async function run(): Promise<void> {
       );
       const page = await context.newPage();
       const started = performance.now();
-      await page.goto(`${BASE_URL}/`, { waitUntil: 'commit' });
+      await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
       await page
         .getByRole('button', { name: 'Tech News, 2 sources' })
         .waitFor({ state: 'visible', timeout: 30_000 });
@@ -91,7 +44,6 @@ export async function run(): Promise<void> {
     );
     console.log(`web export JavaScript: ${bytes} bytes (${(bytes / 1024).toFixed(1)} KiB)`);
   } finally {
-    await browser.close();
-    server.kill();
+    await close();
   }
 }

@@ -1,0 +1,161 @@
+// Reading a channel in the browser build: milliseconds from opening it to its first page
+// showing, and frames over 50 ms while scrolling through 500 posts, for a list and a gallery.
+// Every network answer is made up here; nothing leaves the machine.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { median, ROOT, startWebHarness } from './web-harness';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4175);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const TOTAL = 520;
+const PER_PAGE = 30;
+const BASE = Date.UTC(2026, 11, 20, 12);
+const PICTURE = readFileSync(join(ROOT, 'e2e/fixtures/media/photo.png'));
+
+function status(i: number) {
+  const id = String(900000 - i);
+  return {
+    id,
+    created_at: new Date(BASE - i * 60_000).toISOString(),
+    in_reply_to_id: null,
+    sensitive: false,
+    uri: `https://bench.example/users/u${i % 7}/statuses/${id}`,
+    url: `https://bench.example/@u${i % 7}/${id}`,
+    replies_count: i % 5,
+    reblogs_count: i % 3,
+    favourites_count: i % 11,
+    content: `<p>Post ${i}: ${'a few words of text '.repeat(1 + (i % 6))}<a href="https://bench.example/tags/x">#x</a></p>`,
+    reblog: null,
+    account: {
+      acct: `u${i % 7}`,
+      display_name: `User ${i % 7}`,
+      avatar: `https://bench.example/avatars/${i % 7}.png`,
+    },
+    media_attachments: [
+      {
+        type: 'image',
+        url: `https://bench.example/media/${id}.png`,
+        preview_url: `https://bench.example/media/${id}-small.png`,
+        description: null,
+        meta: { original: { aspect: 1.5 }, small: { aspect: 1.5 } },
+      },
+    ],
+    card: null,
+  };
+}
+
+async function answerNetwork(context: BrowserContext): Promise<void> {
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1') return route.continue();
+    if (url.hostname !== 'bench.example') return route.abort();
+    if (url.pathname.endsWith('.png')) {
+      return route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE });
+    }
+    const after = url.searchParams.get('max_id');
+    const start = after ? 900000 - Number(after) + 1 : 0;
+    const page = Array.from({ length: Math.max(0, Math.min(PER_PAGE, TOTAL - start)) }, (_, k) =>
+      status(start + k),
+    );
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
+      body: JSON.stringify(page),
+    });
+  });
+}
+
+function channel(id: string, view: 'list' | 'gallery') {
+  return {
+    id,
+    name: `Bench ${view}`,
+    sources: [{ protocol: 'mastodon', server: 'bench.example', kind: 'tag', value: 'x' }],
+    view,
+    filters: { hideReplies: false, mediaOnly: false, muteWords: [] },
+  };
+}
+
+const postButton = (page: Page) => page.getByRole('button', { name: /^User \d: Post \d+/ });
+
+async function once(page: Page, baseUrl: string, view: 'list' | 'gallery') {
+  // Start from the Channels tab, as a reader does, so app start-up is not counted.
+  await page.goto(`${baseUrl}/`);
+  const row = page.getByRole('button', { name: `Bench ${view}, 1 source` });
+  await row.waitFor({ state: 'visible', timeout: 30_000 });
+  const started = performance.now();
+  await row.click();
+  await postButton(page).first().waitFor({ state: 'visible', timeout: 30_000 });
+  const openMs = performance.now() - started;
+
+  // Count long frames from here on, while the wheel scrolls to the 500th post.
+  // Passed as text: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    window.longFrames = 0;
+    window.frames = 0;
+    window.stopFrames = false;
+    let last = performance.now();
+    const tick = (now) => {
+      if (now - last > 50) window.longFrames += 1;
+      window.frames += 1;
+      last = now;
+      if (!window.stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await page.mouse.move(400, 400);
+  const deadline = Date.now() + 60_000;
+  let reached = 0;
+  while (Date.now() < deadline) {
+    const labels = await postButton(page).evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label') ?? ''),
+    );
+    const seen = Math.max(0, ...labels.map((l) => Number(/Post (\d+)/.exec(l)?.[1] ?? 0)));
+    reached = Math.max(reached, seen);
+    if (seen >= 500) break;
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(16);
+  }
+  const { longFrames, frames } = (await page.evaluate(
+    '(() => { window.stopFrames = true; return { longFrames: window.longFrames, frames: window.frames }; })()',
+  )) as { longFrames: number; frames: number };
+  const scrollMs = performance.now() - started - openMs;
+  return { openMs, longFrames, frames, reached, scrollMs };
+}
+
+export async function run(): Promise<void> {
+  const { baseUrl, browser, close } = await startWebHarness(PORT);
+  try {
+    for (const view of ['list', 'gallery'] as const) {
+      const opens: number[] = [];
+      const longs: number[] = [];
+      const notes: string[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        await answerNetwork(context);
+        await context.addInitScript(
+          (text) => localStorage.setItem('channels_v1', text),
+          JSON.stringify([channel('bench-list', 'list'), channel('bench-gallery', 'gallery')]),
+        );
+        const page = await context.newPage();
+        const result = await once(page, baseUrl, view);
+        opens.push(result.openMs);
+        longs.push(result.longFrames);
+        notes.push(
+          `${result.longFrames}/${result.frames} frames, post ${result.reached} in ${(result.scrollMs / 1000).toFixed(1)} s`,
+        );
+        await context.close();
+      }
+      console.log(
+        `${view.padEnd(7)} open to first page: median ${median(opens).toFixed(0)} ms; ` +
+          `frames over 50 ms scrolling 500 posts: median ${median(longs)} ` +
+          `(${notes.join('; ')})`,
+      );
+    }
+  } finally {
+    await close();
+  }
+}

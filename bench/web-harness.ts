@@ -1,0 +1,72 @@
+// What the browser benchmarks share: the web export served on loopback and Debian's chromium.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+export const ROOT = join(__dirname, '..');
+export const DIST = join(ROOT, 'dist');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function waitForServer(url: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error('the static server stopped');
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no answer from ${url}`);
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export type WebHarness = { baseUrl: string; browser: Browser; close(): Promise<void> };
+
+/** Builds the export (unless BENCH_SKIP_EXPORT=1), serves it and starts chromium. */
+export async function startWebHarness(port: number): Promise<WebHarness> {
+  if (process.env.BENCH_SKIP_EXPORT !== '1') {
+    execFileSync('npx', ['expo', 'export', '-p', 'web'], { cwd: ROOT, stdio: 'ignore' });
+  }
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const server = spawn(process.execPath, [join(ROOT, 'scripts/serve-web.mjs'), String(port)], {
+    stdio: 'ignore',
+  });
+  try {
+    await waitForServer(`${baseUrl}/`, server);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    return {
+      baseUrl,
+      browser,
+      async close() {
+        await browser.close();
+        server.kill();
+      },
+    };
+  } catch (error) {
+    server.kill();
+    throw error;
+  }
+}
