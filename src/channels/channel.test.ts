@@ -1,21 +1,12 @@
+import { makeChannel } from '@/testing/make-channel';
+
 import {
   DEFAULT_CHANNELS,
   newChannelId,
   parseStoredChannels,
   removeChannel,
   upsertChannel,
-  type Channel,
 } from './channel';
-
-function channel(id: string, name = id): Channel {
-  return {
-    id,
-    name,
-    sources: [{ protocol: 'rss', url: `https://${id}.example/feed` }],
-    view: null,
-    filters: { hideReplies: false, mediaOnly: false, muteWords: [] },
-  };
-}
 
 describe('DEFAULT_CHANNELS', () => {
   it('lists the four channels in order, stored with their keys in record order', () => {
@@ -63,7 +54,7 @@ describe('DEFAULT_CHANNELS', () => {
 });
 
 describe('parseStoredChannels', () => {
-  const fallback = [channel('fallback')];
+  const fallback = [makeChannel('fallback')];
 
   it.each([
     ['missing text', null],
@@ -98,16 +89,16 @@ describe('parseStoredChannels', () => {
 });
 
 describe('list operations', () => {
-  const a = channel('a');
-  const b = channel('b');
-  const a2 = channel('a', 'second a');
+  const a = makeChannel('a');
+  const b = makeChannel('b');
+  const a2 = makeChannel('a', 'second a');
 
   it('upsert appends a new id and replaces a known id in place, touching nothing else', () => {
     const list = [a, b];
-    const appended = upsertChannel(list, channel('c'));
+    const appended = upsertChannel(list, makeChannel('c'));
     expect(appended.map((c) => c.id)).toEqual(['a', 'b', 'c']);
 
-    const renamed = channel('a', 'renamed');
+    const renamed = makeChannel('a', 'renamed');
     const replaced = upsertChannel(list, renamed);
     expect(replaced).toEqual([renamed, b]);
     expect(replaced[1]).toBe(b);
@@ -116,7 +107,7 @@ describe('list operations', () => {
 
   it('with one id stored twice, upsert replaces both and remove removes both', () => {
     const list = [a, b, a2];
-    const renamed = channel('a', 'renamed');
+    const renamed = makeChannel('a', 'renamed');
     expect(upsertChannel(list, renamed)).toEqual([renamed, b, renamed]);
     expect(removeChannel(list, 'a')).toEqual([b]);
     expect(list).toHaveLength(3);

@@ -3,18 +3,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { DEFAULT_CHANNELS, type Channel } from './channel';
-import { ChannelsProvider, useChannels, type ChannelStore } from './channels-provider';
+import { makeChannel } from '@/testing/make-channel';
 
-function channel(id: string, name = id): Channel {
-  return {
-    id,
-    name,
-    sources: [{ protocol: 'rss', url: `https://${id}.example/feed` }],
-    view: null,
-    filters: { hideReplies: false, mediaOnly: false, muteWords: [] },
-  };
-}
+import { DEFAULT_CHANNELS } from './channel';
+import { ChannelsProvider, useChannels, type ChannelStore } from './channels-provider';
 
 // Every store value the probe was given, oldest first.
 const seen: ChannelStore[] = [];
@@ -40,7 +32,7 @@ async function stored(): Promise<unknown> {
 
 describe('ChannelsProvider', () => {
   it('lists the defaults first, then the list stored on the device', async () => {
-    await AsyncStorage.setItem('channels_v1', JSON.stringify([channel('mine', 'Mine')]));
+    await AsyncStorage.setItem('channels_v1', JSON.stringify([makeChannel('mine', 'Mine')]));
     render(
       <ChannelsProvider>
         <Probe />
@@ -55,7 +47,7 @@ describe('ChannelsProvider', () => {
   it('deletes through a store value taken before the stored list was read without bringing the defaults back', async () => {
     await AsyncStorage.setItem(
       'channels_v1',
-      JSON.stringify([channel('mine', 'Mine'), channel('photos', 'My photos')]),
+      JSON.stringify([makeChannel('mine', 'Mine'), makeChannel('photos', 'My photos')]),
     );
     render(
       <ChannelsProvider>
@@ -69,13 +61,13 @@ describe('ChannelsProvider', () => {
 
     act(() => early.remove('photos'));
     expect(screen.getByTestId('names')).toHaveTextContent('Mine');
-    await waitFor(async () => expect(await stored()).toEqual([channel('mine', 'Mine')]));
+    await waitFor(async () => expect(await stored()).toEqual([makeChannel('mine', 'Mine')]));
   });
 
   it('get gives the first channel with an id; upsert shows at once and is stored', async () => {
     await AsyncStorage.setItem(
       'channels_v1',
-      JSON.stringify([channel('a', 'A1'), channel('a', 'A2'), channel('b', 'B')]),
+      JSON.stringify([makeChannel('a', 'A1'), makeChannel('a', 'A2'), makeChannel('b', 'B')]),
     );
     render(
       <ChannelsProvider>
@@ -87,14 +79,14 @@ describe('ChannelsProvider', () => {
     expect(latest().get('zzz')).toBeUndefined();
 
     const untouched = latest().channels[2];
-    act(() => latest().upsert(channel('a', 'Renamed')));
+    act(() => latest().upsert(makeChannel('a', 'Renamed')));
     expect(screen.getByTestId('names')).toHaveTextContent('Renamed|Renamed|B');
     expect(latest().channels[2]).toBe(untouched);
     await waitFor(async () =>
       expect(await stored()).toEqual([
-        channel('a', 'Renamed'),
-        channel('a', 'Renamed'),
-        channel('b', 'B'),
+        makeChannel('a', 'Renamed'),
+        makeChannel('a', 'Renamed'),
+        makeChannel('b', 'B'),
       ]),
     );
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { rememberPost } from '@/feed/post-cache';
-import type { Post } from '@/sources/types';
+import { makePost } from '@/testing/make-post';
 
 import { threadHref } from './thread-link';
 
@@ -11,20 +11,6 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(),
   maybeCompleteAuthSession: jest.fn(),
 }));
-
-function post(key: string, text: string): Post {
-  return {
-    key,
-    protocol: 'mastodon',
-    nativeId: `m.example|${key}`,
-    author: { handle: 'ann@m.example', displayName: 'Ann' },
-    text,
-    media: [],
-    counts: { replies: 0, reposts: 0, likes: 0 },
-    createdAt: '2026-12-01T10:00:00.000Z',
-    url: 'https://m.example/@ann/1',
-  };
-}
 
 const ThreadScreen = jest.requireActual('@/app/thread/[key]').default;
 const routes = { index: () => <Text>Channels home</Text>, 'thread/[key]': ThreadScreen };
@@ -34,14 +20,17 @@ beforeEach(() => AsyncStorage.clear());
 describe('Thread screen', () => {
   it('shows a post just opened from memory at once', () => {
     const key = 'mastodon:m.example:memory #1';
-    rememberPost(post(key, 'Fresh from the feed'));
+    rememberPost(makePost({ key, text: 'Fresh from the feed' }));
     renderRouter(routes, { initialUrl: threadHref(key) });
     expect(screen.getByText('Fresh from the feed')).toBeOnTheScreen();
   });
 
   it('finds a post kept on the device after a restart, behind a spinner', async () => {
     const key = 'rss:https://x.example/feed?a=1:item/2';
-    await AsyncStorage.setItem(`post:${key}`, JSON.stringify(post(key, 'From the store')));
+    await AsyncStorage.setItem(
+      `post:${key}`,
+      JSON.stringify(makePost({ key, text: 'From the store' })),
+    );
     renderRouter(routes, { initialUrl: threadHref(key) });
     expect(screen.getByLabelText('Loading post')).toBeOnTheScreen();
     expect(await screen.findByText('From the store')).toBeOnTheScreen();

@@ -3,24 +3,19 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import type { ViewMode } from '@/feed/filters';
 import type { ChannelFeed } from '@/feed/use-channel-feed';
 import type { Post } from '@/sources/types';
+import { makePost } from '@/testing/make-post';
 
 import { FeedView, useRefillEmptyPages } from './feed-view';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
-function post(key: string): Post {
-  return {
+// Each post names itself, so a row can be found by its label.
+const post = (key: string) =>
+  makePost({
     key,
-    protocol: 'mastodon',
-    nativeId: `m.example|${key}`,
     author: { handle: 'ann@m.example', displayName: `Ann ${key}` },
     text: `Text of ${key}`,
-    media: [],
-    counts: { replies: 0, reposts: 0, likes: 0 },
-    createdAt: '2026-12-01T10:00:00.000Z',
-    url: `https://m.example/@ann/${key}`,
-  };
-}
+  });
 
 function feed(over: Partial<ChannelFeed> = {}): ChannelFeed {
   return {

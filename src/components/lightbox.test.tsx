@@ -1,27 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, Modal } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MediaItem } from '@/sources/types';
+import { renderWithSafeArea, withSafeArea } from '@/testing/safe-area';
 
 import { Lightbox } from './lightbox';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-};
-
-const wrap = (ui: ReactElement) => (
-  <SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>
-);
-
-// The close icon loads its font after the first render; let that settle inside act.
-async function show(ui: ReactElement) {
-  const result = render(wrap(ui));
-  await act(async () => {});
-  return result;
-}
+// A status bar above and a gesture bar below, as on a phone.
+const INSETS = { top: 24, left: 0, right: 0, bottom: 16 };
+const wrap = (ui: ReactElement) => withSafeArea(ui, INSETS);
+const show = (ui: ReactElement) => renderWithSafeArea(ui, INSETS);
 
 const five: MediaItem[] = Array.from({ length: 5 }, (_, i) => ({
   type: 'image',

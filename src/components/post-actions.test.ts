@@ -1,21 +1,11 @@
 import type { Post } from '@/sources/types';
+import { makePost } from '@/testing/make-post';
 
 import { offeredActions, postActionUrl, shareContent, webUrl } from './post-actions';
 
-function post(over: Partial<Post> = {}): Post {
-  return {
-    key: 'rss:https://blog.example/feed:1',
-    protocol: 'rss',
-    nativeId: '1',
-    author: { handle: 'blog', displayName: 'Blog' },
-    text: '',
-    media: [],
-    counts: { replies: 0, reposts: 0, likes: 0 },
-    createdAt: '2026-01-01T00:00:00.000Z',
-    url: 'https://blog.example/posts/1',
-    ...over,
-  };
-}
+// A feed item with a page of its own.
+const post = (over: Partial<Post> = {}) =>
+  makePost({ protocol: 'rss', url: 'https://blog.example/posts/1', ...over });
 
 describe('webUrl', () => {
   it.each([

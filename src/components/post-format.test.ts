@@ -1,4 +1,5 @@
 import type { MediaItem, Post } from '@/sources/types';
+import { makePost } from '@/testing/make-post';
 
 import {
   countsText,
@@ -14,20 +15,8 @@ import {
   thumbnailOf,
 } from './post-format';
 
-function post(over: Partial<Post> = {}): Post {
-  return {
-    key: 'atproto:at://did:plc:a/app.bsky.feed.post/1',
-    protocol: 'atproto',
-    nativeId: 'at://did:plc:a/app.bsky.feed.post/1',
-    author: { handle: 'alice.example', displayName: 'Alice' },
-    text: '',
-    media: [],
-    counts: { replies: 0, reposts: 0, likes: 0 },
-    createdAt: '2026-01-01T00:00:00.000Z',
-    url: 'https://bsky.app/profile/alice.example/post/1',
-    ...over,
-  };
-}
+const post = (over: Partial<Post> = {}) =>
+  makePost({ author: { handle: 'alice.example', displayName: 'Alice' }, ...over });
 
 const image = (url: string, over: Partial<MediaItem> = {}): MediaItem => ({
   type: 'image',

@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Alert, Share, type AlertButton } from 'react-native';
 
 import type { Post } from '@/sources/types';
+import { makePost } from '@/testing/make-post';
 
 import { postActions } from './post-menu';
 
@@ -10,20 +11,13 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 
-function post(over: Partial<Post> = {}): Post {
-  return {
-    key: 'mastodon:social.example:42',
-    protocol: 'mastodon',
-    nativeId: 'social.example|42',
+const post = (over: Partial<Post> = {}) =>
+  makePost({
     author: { handle: 'dana', displayName: 'Dana' },
     text: 'Hello\nworld',
-    media: [],
-    counts: { replies: 0, reposts: 0, likes: 0 },
-    createdAt: '2026-01-01T00:00:00.000Z',
     url: 'https://social.example/@dana/42',
     ...over,
-  };
-}
+  });
 
 let alert: jest.SpyInstance;
 let share: jest.SpyInstance;

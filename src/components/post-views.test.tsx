@@ -2,26 +2,25 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import type { MediaItem, Post } from '@/sources/types';
+import { makePost } from '@/testing/make-post';
 
 import { GalleryTile, ListItem, MagazineCard } from './post-views';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
-function post(over: Partial<Post> = {}): Post {
-  return {
+// A Lemmy post: its badge, community and score all show in the rows.
+const post = (over: Partial<Post> = {}) =>
+  makePost({
     key: 'lemmy:https://lemmy.example/post/7',
     protocol: 'lemmy',
-    nativeId: 'lemmy.example|7',
     author: { handle: 'erin@lemmy.example', displayName: 'Erin' },
     text: 'Body text',
-    media: [],
     counts: { replies: 4, reposts: 0, likes: 0, score: 12 },
     createdAt: '2026-01-01T00:00:00.000Z',
     community: 'technology',
     url: 'https://lemmy.example/post/7',
     ...over,
-  };
-}
+  });
 
 const image = (n: number, over: Partial<MediaItem> = {}): MediaItem => ({
   type: 'image',

@@ -1,43 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MediaItem, Post } from '@/sources/types';
+import { makePost } from '@/testing/make-post';
+import { renderWithSafeArea as show, withSafeArea as wrap } from '@/testing/safe-area';
 
 import { ThreadItem } from './thread-item';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const wrap = (ui: ReactElement) => (
-  <SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>
-);
-
-// The lightbox's close icon loads its font after it shows; let that settle inside act.
-async function show(ui: ReactElement) {
-  const result = render(wrap(ui));
-  await act(async () => {});
-  return result;
-}
-
-function post(over: Partial<Post> = {}): Post {
-  return {
-    key: 'atproto:at://did:plc:a/app.bsky.feed.post/root',
-    protocol: 'atproto',
-    nativeId: 'at://did:plc:a/app.bsky.feed.post/root',
-    author: { handle: 'alice.example', displayName: 'Alice' },
-    text: 'A reply',
-    media: [],
-    counts: { replies: 0, reposts: 0, likes: 3 },
-    createdAt: '2026-01-01T00:00:00.000Z',
-    url: 'https://bsky.app/profile/alice.example/post/root',
-    ...over,
-  };
-}
+// A post with a body, so the text part of the item draws too.
+const post = (over: Partial<Post> = {}) => makePost({ text: 'A reply', ...over });
 
 const three: MediaItem[] = [
   { type: 'image', url: 'https://img.example/1.jpg', alt: 'A cat', aspect: 1.5 },

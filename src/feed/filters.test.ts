@@ -1,20 +1,7 @@
 import type { MediaItem, Post } from '@/sources/types';
+import { makePost } from '@/testing/make-post';
 
 import { applyFilters, effectiveView, pickView, type ChannelFilters } from './filters';
-
-function post(extra: Partial<Post> & { key: string }): Post {
-  return {
-    protocol: 'rss',
-    nativeId: extra.key,
-    author: { handle: 'h', displayName: 'h' },
-    text: '',
-    media: [],
-    counts: { replies: 0, reposts: 0, likes: 0 },
-    createdAt: '2026-12-01T10:00:00Z',
-    url: '',
-    ...extra,
-  };
-}
 
 const image: MediaItem = { type: 'image', url: 'https://x.example/a.jpg' };
 const filters = (f: Partial<ChannelFilters>): { filters: ChannelFilters } => ({
@@ -25,16 +12,16 @@ const keep = (f: Partial<ChannelFilters>, posts: Post[]) =>
 
 describe('applyFilters', () => {
   const posts = [
-    post({ key: 'plain', text: 'hello' }),
-    post({ key: 'reply', isReply: true }),
-    post({ key: 'media', media: [image] }),
-    post({
+    makePost({ key: 'plain', text: 'hello' }),
+    makePost({ key: 'reply', isReply: true }),
+    makePost({ key: 'media', media: [image] }),
+    makePost({
       key: 'card-only',
       link: { url: 'https://x.example', imageUrl: 'https://x.example/i.jpg' },
     }),
-    post({ key: 'nsfw', sensitive: true, media: [image] }),
-    post({ key: 'crypto', title: 'CRYPTOGRAPHY news', text: 'x' }),
-    post({ key: 'across', title: 'Big', text: 'Deal today' }),
+    makePost({ key: 'nsfw', sensitive: true, media: [image] }),
+    makePost({ key: 'crypto', title: 'CRYPTOGRAPHY news', text: 'x' }),
+    makePost({ key: 'across', title: 'Big', text: 'Deal today' }),
   ];
 
   it.each<[string, Partial<ChannelFilters>, string[]]>([
@@ -66,45 +53,53 @@ describe('applyFilters', () => {
   });
 
   it('lower-cases by Unicode rules, not by the device language', () => {
-    expect(keep({ muteWords: ['ÉTÉ'] }, [post({ key: 'a', text: 'un été chaud' })])).toEqual([]);
+    expect(keep({ muteWords: ['ÉTÉ'] }, [makePost({ key: 'a', text: 'un été chaud' })])).toEqual(
+      [],
+    );
   });
 });
 
 describe('pickView', () => {
   const many = (n: number, make: (i: number) => Post) =>
     Array.from({ length: n }, (_, i) => make(i));
-  const pad = (n: number) => many(n, (i) => post({ key: `pad${i}`, text: 'x' }));
+  const pad = (n: number) => many(n, (i) => makePost({ key: `pad${i}`, text: 'x' }));
 
   it.each<[string, Post[], string]>([
     ['no posts', [], 'list'],
     [
       'six of ten with an image',
-      [...many(6, (i) => post({ key: `i${i}`, media: [image] })), ...pad(4)],
+      [...many(6, (i) => makePost({ key: `i${i}`, media: [image] })), ...pad(4)],
       'gallery',
     ],
     [
       'five of ten with a gif and no link',
-      [...many(5, (i) => post({ key: `g${i}`, media: [{ type: 'gif', url: 'u' }] })), ...pad(5)],
+      [
+        ...many(5, (i) => makePost({ key: `g${i}`, media: [{ type: 'gif', url: 'u' }] })),
+        ...pad(5),
+      ],
       'list',
     ],
     [
       'six of ten with only a video',
-      [...many(6, (i) => post({ key: `v${i}`, media: [{ type: 'video', url: 'u' }] })), ...pad(4)],
+      [
+        ...many(6, (i) => makePost({ key: `v${i}`, media: [{ type: 'video', url: 'u' }] })),
+        ...pad(4),
+      ],
       'list',
     ],
     [
       'five of ten with a link and no media',
-      [...many(5, (i) => post({ key: `l${i}`, link: { url: 'u' } })), ...pad(5)],
+      [...many(5, (i) => makePost({ key: `l${i}`, link: { url: 'u' } })), ...pad(5)],
       'magazine',
     ],
     [
       'titled posts with a 399-character text',
-      many(2, (i) => post({ key: `t${i}`, title: 'T', text: 'x'.repeat(399) })),
+      many(2, (i) => makePost({ key: `t${i}`, title: 'T', text: 'x'.repeat(399) })),
       'magazine',
     ],
     [
       'titled posts with a 400-character text',
-      many(2, (i) => post({ key: `t${i}`, title: 'T', text: 'x'.repeat(400) })),
+      many(2, (i) => makePost({ key: `t${i}`, title: 'T', text: 'x'.repeat(400) })),
       'list',
     ],
   ])('%s gives %s', (_, posts, expected) => {
@@ -112,7 +107,7 @@ describe('pickView', () => {
   });
 
   it('is overridden by a chosen view', () => {
-    const gallery = many(3, (i) => post({ key: `i${i}`, media: [image] }));
+    const gallery = many(3, (i) => makePost({ key: `i${i}`, media: [image] }));
     expect(effectiveView({ view: 'list' }, gallery)).toBe('list');
     expect(effectiveView({ view: null }, gallery)).toBe('gallery');
   });
@@ -120,7 +115,7 @@ describe('pickView', () => {
 
 describe('applyFilters on a stored channel without filters', () => {
   it('keeps every post', () => {
-    const posts = [post({ key: 'a', sensitive: false }), post({ key: 'b', isReply: true })];
+    const posts = [makePost({ key: 'a', sensitive: false }), makePost({ key: 'b', isReply: true })];
     expect(applyFilters({} as { filters: ChannelFilters }, posts)).toEqual(posts);
   });
 });

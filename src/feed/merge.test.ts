@@ -1,22 +1,12 @@
 import * as fc from 'fast-check';
 
 import type { Post, Source, SourcePage } from '@/sources/types';
+import { makePost } from '@/testing/make-post';
 
 import { initialMergeState, nextMergedPage, type PageFetcher } from './merge';
 
-function post(key: string, createdAt: string): Post {
-  return {
-    key,
-    protocol: 'rss',
-    nativeId: key,
-    author: { handle: 'h', displayName: 'h' },
-    text: '',
-    media: [],
-    counts: { replies: 0, reposts: 0, likes: 0 },
-    createdAt,
-    url: '',
-  };
-}
+// Merging reads only a post's key and time.
+const post = (key: string, createdAt: string) => makePost({ key, createdAt });
 
 const at = (hhmm: string) => `2026-12-01T${hhmm}:00.000Z`;
 const A: Source = { protocol: 'rss', url: 'https://a.example/feed' };

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Post } from '@/sources/types';
+import { makePost } from '@/testing/make-post';
 
 type CacheModule = typeof import('./post-cache');
 type StoreMock = {
@@ -30,19 +30,7 @@ function startApp(storage: Record<string, string> = {}): { cache: CacheModule; s
   return { cache: restart(), store };
 }
 
-function post(key: string, text = `text of ${key}`): Post {
-  return {
-    key,
-    protocol: 'atproto',
-    nativeId: key,
-    author: { handle: 'alice.example', displayName: 'Alice' },
-    text,
-    media: [],
-    counts: { replies: 0, reposts: 0, likes: 0 },
-    createdAt: '2026-01-01T00:00:00.000Z',
-    url: 'https://example.com/p',
-  };
-}
+const post = (key: string, text = `text of ${key}`) => makePost({ key, text });
 
 // recallPostAsync of an unknown key waits for every queued store step.
 const settle = (cache: CacheModule) => cache.recallPostAsync('\u0000settle');

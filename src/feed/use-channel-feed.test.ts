@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { fetchSourcePage } from '@/sources/adapters';
 import { HttpError } from '@/sources/http';
 import type { Post, Source, SourcePage } from '@/sources/types';
+import { makePost } from '@/testing/make-post';
 
 import type { FeedChannel } from './filters';
 import { useChannelFeed } from './use-channel-feed';
@@ -10,20 +11,8 @@ import { useChannelFeed } from './use-channel-feed';
 jest.mock('@/sources/adapters', () => ({ fetchSourcePage: jest.fn() }));
 const fetchMock = fetchSourcePage as jest.MockedFunction<typeof fetchSourcePage>;
 
-function post(key: string, minute: number, extra: Partial<Post> = {}): Post {
-  return {
-    key,
-    protocol: 'mastodon',
-    nativeId: key,
-    author: { handle: 'h', displayName: 'h' },
-    text: '',
-    media: [],
-    counts: { replies: 0, reposts: 0, likes: 0 },
-    createdAt: new Date(Date.UTC(2026, 11, 1, 10, minute)).toISOString(),
-    url: '',
-    ...extra,
-  };
-}
+const post = (key: string, minute: number, extra: Partial<Post> = {}) =>
+  makePost({ key, createdAt: new Date(Date.UTC(2026, 11, 1, 10, minute)).toISOString(), ...extra });
 
 const A: Source = { protocol: 'mastodon', server: 'a.example', kind: 'tag', value: 'a' };
 const B: Source = { protocol: 'mastodon', server: 'b.example', kind: 'tag', value: 'b' };
