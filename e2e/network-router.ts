@@ -8,6 +8,7 @@ import {
   type Request,
   type Route,
 } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
@@ -37,6 +38,18 @@ const FIXTURES = join(__dirname, 'fixtures');
 
 // What the app may reach. Add a network's answers here, with their files under fixtures/.
 const TAGS = '/api/v1/timelines/tag';
+const APPVIEW = 'public.api.bsky.app';
+const LEMMY_POSTS = '/api/v3/post/list';
+
+/** An XRPC query's path and query, encoded as the AT Protocol client sends it. */
+function xrpc(method: string, params: [string, string][]): string {
+  return `/xrpc/${method}?${new URLSearchParams(params).toString()}`;
+}
+
+/** A fixture read when the routes are built, so a route's query follows its fixture's content. */
+function fixtureJson<T>(name: string): T {
+  return JSON.parse(readFileSync(join(FIXTURES, name), 'utf8')) as T;
+}
 
 export const ROUTES: RouteEntry[] = [
   { host: 'api.orvane.app', path: '/health', fixture: 'orvane/health.json' },
@@ -69,6 +82,83 @@ export const ROUTES: RouteEntry[] = [
   },
   // Every picture and avatar of the Mastodon fixtures.
   { host: 'files.mastodon.social', path: /\.png$/, fixture: 'media/photo.png' },
+
+  // AT Protocol on the public AppView, and the product server's search and records.
+  {
+    host: APPVIEW,
+    path: xrpc('app.bsky.feed.getFeed', [
+      ['feed', 'at://did:plc:z72i7hdynmk6r22z27h6tvur/app.bsky.feed.generator/whats-hot'],
+      ['limit', '30'],
+    ]),
+    fixture: 'bsky/feed-whats-hot.json',
+  },
+  {
+    host: 'api.orvane.app',
+    path: '/bsky/search?q=%24TSLA&limit=30',
+    fixture: 'orvane/search-tsla.json',
+  },
+  {
+    host: APPVIEW,
+    path: xrpc(
+      'app.bsky.feed.getPosts',
+      fixtureJson<{ uris: string[] }>('orvane/search-tsla.json').uris.map((uri) => ['uris', uri]),
+    ),
+    fixture: 'bsky/posts-tsla.json',
+  },
+  {
+    host: 'api.orvane.app',
+    path: '/atproto/records?collection=com.example.blog.entry',
+    fixture: 'orvane/records-blog.json',
+  },
+  {
+    host: APPVIEW,
+    path: xrpc(
+      'app.bsky.actor.getProfiles',
+      [
+        ...new Set(
+          fixtureJson<{ records: { did: string }[] }>('orvane/records-blog.json').records.map(
+            (r) => r.did,
+          ),
+        ),
+      ].map((did) => ['actors', did]),
+    ),
+    fixture: 'bsky/profiles-blog.json',
+  },
+  // Every avatar and picture of the Bluesky fixtures.
+  { host: 'cdn.bsky.app', path: /@jpeg$/, fixture: 'media/photo.png' },
+
+  // Lemmy: the "Technology (Lemmy)" channel and a community on another server, one page each.
+  {
+    host: 'lemmy.world',
+    path: `${LEMMY_POSTS}?community_name=technology&sort=Hot&limit=25`,
+    fixture: 'lemmy/technology-1.json',
+  },
+  {
+    host: 'lemmy.world',
+    path: `${LEMMY_POSTS}?community_name=technology&sort=Hot&limit=25&page_cursor=Pz9Q`,
+    fixture: 'lemmy/empty-page.json',
+  },
+  {
+    host: 'programming.dev',
+    path: `${LEMMY_POSTS}?community_name=rust&sort=Hot&limit=25`,
+    fixture: 'lemmy/rust-1.json',
+  },
+  {
+    host: 'programming.dev',
+    path: `${LEMMY_POSTS}?community_name=rust&sort=Hot&limit=25&page_cursor=Qa11`,
+    fixture: 'lemmy/empty-page.json',
+  },
+  // Every picture and avatar of the Lemmy fixtures.
+  { host: 'lemmy.world', path: /^\/pictrs\//, fixture: 'media/photo.png' },
+
+  // Feeds: the two of "Tech News", a subreddit and an Atom blog, with their pictures.
+  { host: 'hnrss.org', path: '/frontpage', fixture: 'feeds/hnrss-frontpage.xml' },
+  { host: 'www.theverge.com', path: '/rss/index.xml', fixture: 'feeds/verge-index.xml' },
+  { host: 'platform.theverge.com', path: /^\/wp-content\//, fixture: 'media/photo.png' },
+  { host: 'www.reddit.com', path: '/r/technology/.rss', fixture: 'feeds/reddit-technology.xml' },
+  { host: 'b.thumbs.redditmedia.com', path: /\.jpg$/, fixture: 'media/photo.png' },
+  { host: 'orbit.example.org', path: '/atom.xml', fixture: 'feeds/orbit-atom.xml' },
+  { host: 'orbit.example.org', path: /^\/media\//, fixture: 'media/photo.png' },
 ];
 
 const CONTENT_TYPES: Record<string, string> = {

@@ -16,11 +16,6 @@ const rssPost: Post = {
 
 describe('the adapter table', () => {
   it.each<[Source, string]>([
-    [
-      { protocol: 'lemmy', server: 'lemmy.world', community: 'technology' },
-      'lemmy sources are not supported yet',
-    ],
-    [{ protocol: 'cashtag', ticker: 'TSLA' }, 'cashtag sources are not supported yet'],
     [{ protocol: 'gopher', url: 'x' } as unknown as Source, 'no adapter for protocol "gopher"'],
     [{ protocol: 'toString' } as unknown as Source, 'no adapter for protocol "toString"'],
   ])('fails the page of %j with a clear message', async (source, message) => {

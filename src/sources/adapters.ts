@@ -1,22 +1,16 @@
 // The one place that knows every network: a source or a post goes to the adapter of its protocol.
+import { atprotoAdapter, cashtagAdapter } from './atproto/adapter';
+import { lemmyAdapter } from './lemmy/adapter';
 import { mastodonAdapter } from './mastodon/adapter';
+import { rssAdapter } from './rss/adapter';
 import type { Post, Protocol, Source, SourceAdapter, SourcePage } from './types';
 
-function notSupportedYet(protocol: Protocol): SourceAdapter {
-  return {
-    protocol,
-    fetchPage: async () => {
-      throw new Error(`${protocol} sources are not supported yet`);
-    },
-  };
-}
-
 export const ADAPTERS: Readonly<Record<Protocol, SourceAdapter>> = {
-  atproto: notSupportedYet('atproto'),
+  atproto: atprotoAdapter,
   mastodon: mastodonAdapter,
-  lemmy: notSupportedYet('lemmy'),
-  rss: notSupportedYet('rss'),
-  cashtag: notSupportedYet('cashtag'),
+  lemmy: lemmyAdapter,
+  rss: rssAdapter,
+  cashtag: cashtagAdapter,
 };
 
 function adapterFor(protocol: unknown): SourceAdapter {

@@ -39,3 +39,93 @@ export function parseTime(text: unknown): number {
   date.setUTCHours(hour, minute, second, ms);
   return date.getTime() - offsetMin * 60000;
 }
+
+// RFC 822 / RFC 2822 dates, as RSS writes them: "Tue, 10 Jun 2025 04:00:00 GMT". The day name
+// is optional and not checked against the date; seconds and the zone are optional.
+const RFC822 =
+  /^(?:([A-Za-z]{3,9}),?\s+)?(\d{1,2})\s+([A-Za-z]{3,9})\.?\s+(\d{4}|\d{2})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([+-]\d{2}:?\d{2}|[A-Za-z]{1,5}))?$/;
+
+const MONTHS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+
+// Offsets in minutes of the zone names RFC 822 defines.
+const ZONES: ReadonlyMap<string, number> = new Map([
+  ['gmt', 0],
+  ['ut', 0],
+  ['utc', 0],
+  ['z', 0],
+  ['est', -300],
+  ['edt', -240],
+  ['cst', -360],
+  ['cdt', -300],
+  ['mst', -420],
+  ['mdt', -360],
+  ['pst', -480],
+  ['pdt', -420],
+]);
+
+/** "Jun", "June" and "Sept" name a month; anything else does not. */
+function monthOf(name: string): number {
+  const lowered = name.toLowerCase();
+  if (lowered === 'sept') return 9;
+  const index = MONTHS.findIndex((m) => lowered === m || lowered === m.slice(0, 3));
+  return index + 1;
+}
+
+function isDayName(name: string): boolean {
+  const lowered = name.toLowerCase();
+  return DAYS.some((d) => lowered === d || lowered === d.slice(0, 3));
+}
+
+/** Milliseconds since the epoch, or 0 for text that is not an RFC 822 date. */
+export function parseRfc822(text: unknown): number {
+  if (typeof text !== 'string' || text.length > 64) return 0;
+  const m = RFC822.exec(text.trim());
+  if (!m) return 0;
+  if (m[1] !== undefined && !isDayName(m[1])) return 0;
+  const day = Number(m[2]);
+  const month = monthOf(m[3] ?? '');
+  let year = Number(m[4]);
+  // Two-digit years as RFC 2822 reads them: 00-49 are 20xx, 50-99 are 19xx.
+  if (m[4]?.length === 2) year += year < 50 ? 2000 : 1900;
+  const hour = Number(m[5]);
+  const minute = Number(m[6]);
+  const second = Number(m[7] ?? 0);
+  if (month < 1 || day < 1 || day > daysInMonth(year, month)) return 0;
+  if (hour > 23 || minute > 59 || second > 59) return 0;
+  let offsetMin = 0;
+  const zone = m[8];
+  if (zone && (zone[0] === '+' || zone[0] === '-')) {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = Number(digits.slice(2, 4));
+    if (oh > 23 || om > 59) return 0;
+    offsetMin = sign * (oh * 60 + om);
+  } else if (zone) {
+    // RFC 2822 reads a zone name it does not know as UTC, as it does a missing zone.
+    offsetMin = ZONES.get(zone.toLowerCase()) ?? 0;
+  }
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, 0);
+  return date.getTime() - offsetMin * 60000;
+}
+
+/** A feed's date text: ISO 8601 (Atom, RDF) or RFC 822 (RSS); 0 when it is neither. */
+export function parseFeedDate(text: unknown): number {
+  return parseTime(text) || parseRfc822(text);
+}

@@ -1,0 +1,46 @@
+// Web feeds as channel sources: one page per load, no cursor, no threads. Reddit's feeds go
+// through their own queue.
+import { getText } from '@/sources/http';
+import type { Post, Source, SourceAdapter, SourcePage } from '@/sources/types';
+
+import { parseFeed } from './parse-feed';
+import { createRedditQueue, isReddit } from './reddit';
+
+/** One read of a feed: fetch its text and turn its items into posts. */
+export async function readFeed(url: string): Promise<Post[]> {
+  return parseFeed(await getText(url), url);
+}
+
+const redditQueue = createRedditQueue(readFeed);
+
+export function fetchReddit(url: string): Promise<Post[]> {
+  return redditQueue.fetch(url);
+}
+
+/** Only http and https addresses are fetched: a stored source could hold any text. */
+function checkFeedUrl(url: unknown): string {
+  let protocol = '';
+  try {
+    protocol = typeof url === 'string' ? new URL(url).protocol : '';
+  } catch {
+    // not an address
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error(`Not a web feed address: ${String(url)}`);
+  }
+  return url as string;
+}
+
+async function fetchPage(source: Source, cursor?: string): Promise<SourcePage> {
+  if (source.protocol !== 'rss') throw new Error('not a feed source');
+  // A feed is one page; the merge ends the source after it.
+  if (cursor !== undefined) return { posts: [] };
+  const url = checkFeedUrl(source.url);
+  const posts = isReddit(url) ? await fetchReddit(url) : await readFeed(url);
+  return { posts };
+}
+
+export const rssAdapter: SourceAdapter = {
+  protocol: 'rss',
+  fetchPage,
+};
