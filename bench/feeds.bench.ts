@@ -12,6 +12,8 @@ import Parser from 'rss-parser';
 
 import { parseFeed, parseFeedXml } from '@/sources/rss/parse-feed';
 
+import { seededRandom } from './seeded-random';
+
 const FEED_URL = 'https://blog.example/feed.xml';
 const SIZES_MB = [1, 5];
 const WARMUP_ROUNDS = 2;
@@ -28,18 +30,6 @@ const CONTENDERS: Contender[] = [
   { name: 'fast-xml-parser alone', parse: (xml) => parseFeedXml(xml) },
 ];
 
-// Small seeded generator, so every run measures the same text.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const WORDS =
   'the a new release of our open hardware board ships with faster memory and better power use we tested it for weeks in the lab and on the road here is what we found about battery life heat and the software that runs on it'.split(
     ' ',
@@ -48,7 +38,7 @@ const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function generateFeed(targetBytes: number): string {
-  const rand = random(42);
+  const rand = seededRandom(42);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const words = (n: number) => Array.from({ length: n }, () => pick(WORDS)).join(' ');
   const pad = (n: number) => String(n).padStart(2, '0');

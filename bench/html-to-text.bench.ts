@@ -4,22 +4,12 @@ import { convert } from 'html-to-text';
 
 import { htmlToText } from '@/sources/html-text';
 
+import { seededRandom } from './seeded-random';
+
 const CORPUS_SIZE = 1500;
 const WARMUP_MS = 300;
 const MEASURE_MS = 1500;
 const MIN_ROUNDS = 3;
-
-// Small seeded generator, so every run measures the same corpus.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = [
   'morning',
@@ -109,7 +99,7 @@ function statusBody(next: () => number): string {
 }
 
 export function buildCorpus(size = CORPUS_SIZE): string[] {
-  const next = random(20241120);
+  const next = seededRandom(20241120);
   return Array.from({ length: size }, () => statusBody(next));
 }
 

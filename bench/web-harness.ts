@@ -4,13 +4,10 @@ import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function waitForServer(url: string, server: ChildProcess): Promise<void> {
   const deadline = Date.now() + 15_000;
@@ -48,14 +45,7 @@ export async function startWebHarness(port: number): Promise<WebHarness> {
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
     return {
       baseUrl,

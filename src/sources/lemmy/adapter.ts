@@ -1,6 +1,7 @@
 // A Lemmy community as a channel source, and the comment tree below a post as its thread, read
 // anonymously over Lemmy's REST interface (v3). Answers are outside input: every field is
 // checked as it is read, and a field of the wrong shape counts as missing.
+import { checkServer } from '@/sources/hosts';
 import { getJson, qs } from '@/sources/http';
 import type {
   Post,
@@ -52,21 +53,6 @@ export function hostOf(value: unknown): string {
   } catch {
     return '';
   }
-}
-
-/**
- * The server text goes straight after "https://", so it must be a bare host name (with an
- * optional port): a "/", "@", "?" or "#" in it would send the request elsewhere.
- */
-function checkServer(server: unknown): string {
-  if (
-    typeof server !== 'string' ||
-    server.length > 260 ||
-    !/^[a-z0-9-]{1,63}(?:\.[a-z0-9-]{1,63})*(?::\d{1,5})?$/i.test(server)
-  ) {
-    throw new Error(`"${String(server)}" is not a Lemmy server host name`);
-  }
-  return server;
 }
 
 const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.avif'];
@@ -199,7 +185,7 @@ function listOf(answer: unknown, field: string, server: string): unknown[] {
 
 async function fetchPage(source: Source, cursor?: string): Promise<SourcePage> {
   if (source.protocol !== 'lemmy') throw new Error('not a Lemmy source');
-  const server = checkServer(source.server);
+  const server = checkServer(source.server, 'Lemmy');
   const query = qs({
     community_name: source.community,
     sort: 'Hot',
@@ -221,7 +207,7 @@ function parentOf(path: unknown): string {
 
 async function fetchThread(post: Post): Promise<Post[]> {
   const bar = post.nativeId.indexOf('|');
-  const server = checkServer(bar < 0 ? post.nativeId : post.nativeId.slice(0, bar));
+  const server = checkServer(bar < 0 ? post.nativeId : post.nativeId.slice(0, bar), 'Lemmy');
   const postId = bar < 0 ? '' : post.nativeId.slice(bar + 1);
   if (!/^\d+$/.test(postId)) throw new Error(`"${post.nativeId}" names no Lemmy post`);
   const query = qs({

@@ -1,6 +1,7 @@
 // Hashtag, account and local timelines of any server that speaks the Mastodon REST interface,
 // and the thread below a status. Every answer is outside input: each field is checked as it is
 // read, and a field of the wrong shape counts as missing.
+import { checkServer } from '@/sources/hosts';
 import { getJson, qs } from '@/sources/http';
 import type {
   MediaItem,
@@ -53,31 +54,6 @@ function count(value: unknown): number {
 
 function positive(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
-}
-
-function hostPartOk(host: string): boolean {
-  if (host === '' || host.length > 253) return false;
-  return host.split('.').every((label) => /^[a-z0-9-]{1,63}$/i.test(label));
-}
-
-/**
- * A server text is a host name with an optional port, nothing more: it is put straight after
- * "https://", so a "/", "@", "?" or "#" in it would send the request (and the token) elsewhere.
- */
-export function isPlainServer(server: unknown): server is string {
-  if (typeof server !== 'string') return false;
-  const colon = server.indexOf(':');
-  if (colon < 0) return hostPartOk(server);
-  const port = server.slice(colon + 1);
-  if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) return false;
-  return hostPartOk(server.slice(0, colon));
-}
-
-function checkServer(server: unknown): string {
-  if (!isPlainServer(server)) {
-    throw new Error(`"${String(server)}" is not a Mastodon server host name`);
-  }
-  return server;
 }
 
 function request(server: string, path: string): Promise<unknown> {
@@ -203,7 +179,7 @@ function usableStatuses(answer: unknown, what: string): Json[] {
 
 async function fetchPage(source: Source, cursor?: string): Promise<SourcePage> {
   if (source.protocol !== 'mastodon') throw new Error('not a Mastodon source');
-  const server = checkServer(source.server);
+  const server = checkServer(source.server, 'Mastodon');
   const answer = await request(server, await timelinePath(source, cursor));
   const statuses = usableStatuses(answer, server);
   const posts = statuses.map((status) => mapStatus(server, status));
@@ -214,7 +190,7 @@ async function fetchPage(source: Source, cursor?: string): Promise<SourcePage> {
 
 async function fetchThread(post: Post): Promise<Post[]> {
   const bar = post.nativeId.indexOf('|');
-  const server = checkServer(bar < 0 ? post.nativeId : post.nativeId.slice(0, bar));
+  const server = checkServer(bar < 0 ? post.nativeId : post.nativeId.slice(0, bar), 'Mastodon');
   const statusId = bar < 0 ? '' : post.nativeId.slice(bar + 1);
   if (statusId === '') throw new Error(`"${post.nativeId}" names no status`);
   const path = `/api/v1/statuses/${encodeURIComponent(statusId)}`;
