@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { labelsInReadingOrder, seedChannels } from './feed-page';
 import { expect, test } from './network-router';
 
 const AUTHORS =
@@ -10,23 +11,8 @@ const posts = (page: Page) => page.getByRole('button', { name: AUTHORS });
 /** The first `count` post labels in reading order (top to bottom, left to right). */
 async function labels(page: Page, count: number): Promise<string[]> {
   await expect(posts(page).nth(count - 1)).toBeVisible();
-  const all = await posts(page).evaluateAll((els) =>
-    els
-      .map((el) => ({
-        label: el.getAttribute('aria-label') ?? '',
-        top: el.getBoundingClientRect().top,
-        left: el.getBoundingClientRect().left,
-      }))
-      .sort((a, b) => a.top - b.top || a.left - b.left)
-      .map((e) => e.label),
-  );
+  const all = await labelsInReadingOrder(posts(page));
   return all.slice(0, count);
-}
-
-async function seedChannels(page: Page, channels: unknown) {
-  await page.addInitScript((text) => {
-    localStorage.setItem('channels_v1', text);
-  }, JSON.stringify(channels));
 }
 
 function channel(id: string, name: string, sources: unknown[]) {

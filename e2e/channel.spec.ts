@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { labelsInReadingOrder } from './feed-page';
 import { expect, test } from './network-router';
 
 const LANDSCAPES = 'https://mastodon.social/api/v1/timelines/tag/landscapephotography?limit=30';
@@ -11,16 +12,7 @@ const posts = (page: Page) =>
 
 async function labels(page: Page, count: number): Promise<string[]> {
   await expect(posts(page).nth(count - 1)).toBeVisible();
-  const all = await posts(page).evaluateAll((els) =>
-    els
-      .map((el) => ({
-        label: el.getAttribute('aria-label') ?? '',
-        top: el.getBoundingClientRect().top,
-        left: el.getBoundingClientRect().left,
-      }))
-      .sort((a, b) => a.top - b.top || a.left - b.left)
-      .map((e) => e.label),
-  );
+  const all = await labelsInReadingOrder(posts(page));
   return all.slice(0, count);
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { labelsInReadingOrder, seedChannels } from './feed-page';
 import { expect, test } from './network-router';
 
 const REDDIT = 'https://www.reddit.com/r/technology/.rss';
@@ -17,22 +18,7 @@ const posts = (page: Page, authors: readonly string[]) =>
 async function labels(page: Page, authors: readonly string[], count: number): Promise<string[]> {
   const rows = posts(page, authors);
   await expect(rows).toHaveCount(count);
-  return rows.evaluateAll((els) =>
-    els
-      .map((el) => ({
-        label: el.getAttribute('aria-label') ?? '',
-        top: el.getBoundingClientRect().top,
-        left: el.getBoundingClientRect().left,
-      }))
-      .sort((a, b) => a.top - b.top || a.left - b.left)
-      .map((e) => e.label),
-  );
-}
-
-async function seedChannels(page: Page, channels: unknown) {
-  await page.addInitScript((text) => {
-    localStorage.setItem('channels_v1', text);
-  }, JSON.stringify(channels));
+  return labelsInReadingOrder(rows);
 }
 
 const MIXED = {

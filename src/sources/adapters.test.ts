@@ -1,18 +1,10 @@
+import { makePost } from '@/testing/make-post';
+
 import type { Post, Source } from './types';
 
 import { fetchSourcePage, fetchThread } from './adapters';
 
-const rssPost: Post = {
-  key: 'rss:https://x.example/feed:1',
-  protocol: 'rss',
-  nativeId: '1',
-  author: { handle: 'x', displayName: 'x' },
-  text: '',
-  media: [],
-  counts: { replies: 0, reposts: 0, likes: 0 },
-  createdAt: '2026-12-01T10:00:00Z',
-  url: '',
-};
+const rssPost = makePost({ key: 'rss:https://x.example/feed:1', protocol: 'rss', nativeId: '1' });
 
 describe('the adapter table', () => {
   it.each<[Source, string]>([
