@@ -2,6 +2,7 @@
 // most recently opened posts stay in memory for the run; the last 200 also go to the plain store
 // so a thread reopened after a restart still finds its post.
 import { getAllKeys, getItem, multiRemove, setItem } from '@/platform/kv-store';
+import { isRecord } from '@/sources/json';
 import type { Post } from '@/sources/types';
 
 export const MAX_STORED = 200;
@@ -98,10 +99,6 @@ export function rememberPost(post: Post): void {
 /** The post from memory, or undefined. Does not change which posts count as recent. */
 export function recallPost(key: string): Post | undefined {
   return memory.get(key);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Stored text may be damaged or left by an older build; only a post the views can draw passes.

@@ -3,6 +3,7 @@
 // signed-out searches are answered by the product server and completed through that client.
 import { apiBaseUrl } from '@/server/server-url';
 import { getJson, qs } from '@/sources/http';
+import { isRecord, member, text } from '@/sources/json';
 import type {
   AtprotoSource,
   CashtagSource,
@@ -15,7 +16,7 @@ import type {
 import { getAtprotoAgent, isSignedIn } from './agent';
 import { THREAD_VIEW_POST, flattenReplies, isPostView, mapFeed, mapPostView } from './post-mapping';
 import { mapRecord, type RecordEnvelope, type RecordPack } from './record-mapping';
-import { isDid, isNsid, isRecord, isRecordKey, member, text } from './values';
+import { isDid, isNsid, isRecordKey } from './values';
 
 const PAGE_LIMIT = 30;
 const LOOKUP_BATCH = 25;

@@ -2,13 +2,13 @@
 // answers against the lexicons, but a post's record is free-form, so every field is read with
 // a type check and a wrong type counts as missing.
 import { parseTime } from '@/sources/dates';
+import { EPOCH, count, isRecord, member, text, type Json } from '@/sources/json';
 import { hasSensitiveLabel } from '@/sources/labels';
 import type { MediaItem, Post, PostLink } from '@/sources/types';
 
 import { postPageUrl } from './links';
-import { aspectOf, count, isRecord, member, text, type Json } from './values';
+import { aspectOf } from './values';
 
-export const EPOCH = '1970-01-01T00:00:00.000Z';
 export const THREAD_VIEW_POST = 'app.bsky.feed.defs#threadViewPost';
 const REASON_REPOST = 'app.bsky.feed.defs#reasonRepost';
 

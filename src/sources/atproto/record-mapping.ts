@@ -2,12 +2,12 @@
 // product server's hints for its record type or, without hints, by common field names. Records
 // are written by any account: every value is checked before it is shown or put in an address.
 import { parseTime } from '@/sources/dates';
+import { EPOCH, isRecord, member, text, type Json } from '@/sources/json';
 import { cutText } from '@/sources/text';
 import type { MediaItem, Post, PostLink } from '@/sources/types';
 
 import { BSKY_WEB_URL, IMAGE_CDN_URL, RECORD_BROWSER_URL, pathSegment } from './links';
-import { EPOCH } from './post-mapping';
-import { aspectOf, isCid, isDid, isRecord, isRecordKey, member, text, type Json } from './values';
+import { aspectOf, isCid, isDid, isRecordKey } from './values';
 
 export type RecordEnvelope = {
   did: string;

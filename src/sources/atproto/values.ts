@@ -1,28 +1,6 @@
-// Reading AT Protocol answers and records field by field: anything can sit in a record, so a
-// field of the wrong type counts as missing, and identifiers are checked before they go into
-// an address.
-
-export type Json = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An own member only, so a path or field name like "constructor" reads nothing. */
-export function member(value: unknown, name: string): unknown {
-  if (typeof value !== 'object' || value === null) return undefined;
-  return Object.hasOwn(value, name) ? (value as Json)[name] : undefined;
-}
-
-/** A non-empty text, or undefined. */
-export function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** A count as a whole number of at least 0. */
-export function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
-}
+// AT Protocol values read from records and answers: identifiers are checked against their
+// syntax before they go into an address.
+import { member } from '@/sources/json';
 
 /** Width over height, when both are positive numbers. */
 export function aspectOf(ratio: unknown): number | undefined {

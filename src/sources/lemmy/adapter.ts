@@ -3,6 +3,7 @@
 // checked as it is read, and a field of the wrong shape counts as missing.
 import { checkServer } from '@/sources/hosts';
 import { getJson, qs } from '@/sources/http';
+import { count, isRecord, recordOf, text, type Json } from '@/sources/json';
 import type {
   Post,
   PostAuthor,
@@ -12,32 +13,14 @@ import type {
   SourcePage,
 } from '@/sources/types';
 
-type Json = Record<string, unknown>;
-
 const PAGE_LIMIT = 25;
 const THREAD_LIMIT = 300;
 const MAX_DEPTH = 8;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function record(value: unknown): Json {
-  return isRecord(value) ? value : {};
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 /** Ids come as numbers; a few servers and proxies send them as digit strings. */
 function idText(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : undefined;
   return typeof value === 'string' && /^\d+$/.test(value) ? value : undefined;
-}
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
 
 /** Scores can be negative. */
@@ -101,10 +84,10 @@ function authorOf(creator: unknown): PostAuthor {
 
 /** One entry of a post list as a Post. */
 export function mapPost(server: string, view: unknown): Post {
-  const entry = record(view);
-  const post = record(entry.post);
-  const counts = record(entry.counts);
-  const community = record(entry.community);
+  const entry = recordOf(view);
+  const post = recordOf(entry.post);
+  const counts = recordOf(entry.counts);
+  const community = recordOf(entry.community);
   const apId = text(post.ap_id) ?? '';
 
   const mapped: Post = {
@@ -152,9 +135,9 @@ export function mapPost(server: string, view: unknown): Post {
 
 /** One entry of a comment list as a Post of a thread. */
 export function mapComment(server: string, view: unknown, depth: number): Post {
-  const entry = record(view);
-  const comment = record(entry.comment);
-  const counts = record(entry.counts);
+  const entry = recordOf(view);
+  const comment = recordOf(entry.comment);
+  const counts = recordOf(entry.counts);
   const apId = text(comment.ap_id) ?? '';
   const gone = comment.deleted === true || comment.removed === true;
   return {
@@ -223,12 +206,12 @@ async function fetchThread(post: Post): Promise<Post[]> {
   const groups = new Map<string, { view: Json; id: string; score: number; order: number }[]>();
   listOf(answer, 'comments', server).forEach((view, order) => {
     if (!isRecord(view)) return;
-    const comment = record(view.comment);
+    const comment = recordOf(view.comment);
     const id = idText(comment.id);
     if (id === undefined) return;
     const parent = parentOf(comment.path);
     const group = groups.get(parent) ?? [];
-    group.push({ view, id, score: score(record(view.counts).score), order });
+    group.push({ view, id, score: score(recordOf(view.counts).score), order });
     groups.set(parent, group);
   });
 

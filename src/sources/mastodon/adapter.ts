@@ -3,6 +3,7 @@
 // read, and a field of the wrong shape counts as missing.
 import { checkServer } from '@/sources/hosts';
 import { getJson, qs } from '@/sources/http';
+import { EPOCH, count, isRecord, recordOf, text, type Json } from '@/sources/json';
 import type {
   MediaItem,
   MediaType,
@@ -32,24 +33,10 @@ const accountIds = new Map<string, string>();
 
 const PAGE_LIMIT = 30;
 
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** An id as servers send it: a non-empty string, or a number some servers use. */
 function idText(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   return text(value);
-}
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
 
 function positive(value: unknown): number | undefined {
@@ -128,15 +115,12 @@ function mapCard(card: unknown): PostLink | undefined {
   return link;
 }
 
-// No date at all sorts last, like the other networks' items without one.
-const NO_DATE = '1970-01-01T00:00:00.000Z';
-
 /** One status of `server` as a Post; `depth` only for threads. */
 export function mapStatus(server: string, status: unknown, depth?: number): Post {
-  const listed = isRecord(status) ? status : {};
+  const listed = recordOf(status);
   const boost = isRecord(listed.reblog) ? listed.reblog : undefined;
   const shown = boost ?? listed;
-  const account = isRecord(shown.account) ? shown.account : {};
+  const account = recordOf(shown.account);
   const acct = text(account.acct) ?? 'unknown';
 
   const post: Post = {
@@ -154,7 +138,7 @@ export function mapStatus(server: string, status: unknown, depth?: number): Post
       reposts: count(shown.reblogs_count),
       likes: count(shown.favourites_count),
     },
-    createdAt: text(listed.created_at) ?? text(shown.created_at) ?? NO_DATE,
+    createdAt: text(listed.created_at) ?? text(shown.created_at) ?? EPOCH,
     url: text(shown.url) ?? text(shown.uri) ?? '',
   };
   const avatarUrl = text(account.avatar);
@@ -164,7 +148,7 @@ export function mapStatus(server: string, status: unknown, depth?: number): Post
   if (idText(shown.in_reply_to_id) !== undefined) post.isReply = true;
   if (shown.sensitive === true) post.sensitive = true;
   if (boost) {
-    const booster = isRecord(listed.account) ? listed.account : {};
+    const booster = recordOf(listed.account);
     post.repostedBy = text(booster.acct) ?? 'unknown';
   }
   if (depth !== undefined) post.depth = depth;
