@@ -1,38 +1,11 @@
 import type { Post } from '@/sources/types';
 import { makePost } from '@/testing/make-post';
 
-import { offeredActions, postActionUrl, shareContent, webUrl } from './post-actions';
+import { offeredActions, postActionUrl, shareContent } from './post-actions';
 
 // A feed item with a page of its own.
 const post = (over: Partial<Post> = {}) =>
   makePost({ protocol: 'rss', url: 'https://blog.example/posts/1', ...over });
-
-describe('webUrl', () => {
-  it.each([
-    ['https://blog.example/a?b=1#c', 'https://blog.example/a?b=1#c'],
-    ['http://blog.example', 'http://blog.example/'],
-    ['HTTPS://Blog.Example/x', 'https://blog.example/x'],
-    ['  https://blog.example/x  ', 'https://blog.example/x'],
-  ])('accepts %p as %p', (text, href) => {
-    expect(webUrl(text)).toBe(href);
-  });
-
-  it.each([
-    'javascript:alert(1)',
-    'JaVaScRiPt:alert(1)',
-    'data:text/html,<script>1</script>',
-    'file:///etc/passwd',
-    'intent://scan/#Intent;scheme=zxing;end',
-    'ftp://files.example/a',
-    '/relative/path',
-    'blog.example/no-scheme',
-    'https://',
-    '',
-    undefined,
-  ])('refuses %p', (text) => {
-    expect(webUrl(text)).toBeUndefined();
-  });
-});
 
 describe('offeredActions', () => {
   const link = { url: 'https://news.example/story' };

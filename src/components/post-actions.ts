@@ -1,19 +1,9 @@
 // What the long-press menu of a post offers. Addresses come from the networks, so only a web
 // address (http or https) is ever handed to the browser or the share sheet.
 import type { Post } from '@/sources/types';
+import { webUrl } from '@/sources/web-address';
 
-/** The address in its parsed form when it is an http or https address, else undefined. */
-export function webUrl(text: string | undefined): string | undefined {
-  if (!text) return undefined;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return undefined;
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return undefined;
-  return url.href;
-}
+export { webUrl };
 
 /** The post's own page; a feed item without one falls back to its link. */
 export function postActionUrl(post: Post): string | undefined {

@@ -1,5 +1,6 @@
 // The product server's base address: the user's override, else the build value, else ours.
 import { getItem, removeItem, setItem } from '@/platform/kv-store';
+import { parseWebUrl } from '@/sources/web-address';
 
 import { buildApiUrl } from './build-config';
 
@@ -47,13 +48,8 @@ export function normalizeServerUrl(text: string | null | undefined): string | un
   } else {
     candidate = `https://${trimmed}`;
   }
-  let url: URL;
-  try {
-    url = new URL(candidate);
-  } catch {
-    return undefined;
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return undefined;
+  const url = parseWebUrl(candidate);
+  if (!url) return undefined;
   const path = withoutTrailingSlashes(url.pathname);
   return `${url.protocol}//${url.host}${path}`;
 }

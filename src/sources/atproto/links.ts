@@ -1,4 +1,5 @@
 // Web addresses that AT Protocol posts and records link to.
+import { encodePathSegment } from '@/sources/web-address';
 
 export const BSKY_WEB_URL = 'https://bsky.app';
 export const IMAGE_CDN_URL = 'https://cdn.bsky.app';
@@ -6,9 +7,7 @@ export const RECORD_BROWSER_URL = 'https://pdsls.dev';
 
 /** One path segment; ":" and "@" stay readable, anything that would end the segment is escaped. */
 export function pathSegment(value: string): string {
-  // "." and ".." would climb the path instead of naming a segment.
-  if (value === '.' || value === '..') return value.replaceAll('.', '%2E');
-  return encodeURIComponent(value).replace(/%3A/gi, ':').replace(/%40/g, '@');
+  return encodePathSegment(value).replace(/%3A/gi, ':').replace(/%40/g, '@');
 }
 
 /** The Bluesky web page of a post, by its author (handle or DID) and record key. */

@@ -5,6 +5,7 @@ import { parseTime } from '@/sources/dates';
 import { EPOCH, isRecord, member, text, type Json } from '@/sources/json';
 import { cutText } from '@/sources/text';
 import type { MediaItem, Post, PostLink } from '@/sources/types';
+import { parseWebUrl } from '@/sources/web-address';
 
 import { BSKY_WEB_URL, IMAGE_CDN_URL, RECORD_BROWSER_URL, pathSegment } from './links';
 import { aspectOf, isCid, isDid, isRecordKey } from './values';
@@ -163,24 +164,15 @@ export function fillTemplate(template: string, envelope: RecordEnvelope): string
   );
 }
 
-function webAddress(text: string): URL | undefined {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * A template's address, kept only when it is http(s) and, where the template names a host, the
  * filled address has that very host: a placeholder in the host part would let a record choose it.
  */
 export function templateUrl(template: string, envelope: RecordEnvelope): string | undefined {
   const address = fillTemplate(template, envelope);
-  const filled = webAddress(address);
+  const filled = parseWebUrl(address);
   if (!filled) return undefined;
-  const named = webAddress(template);
+  const named = parseWebUrl(template);
   if (named && named.host !== filled.host) return undefined;
   return address;
 }
@@ -192,7 +184,7 @@ function siteUrl(record: Json): string | undefined {
   const path = typeof record.path === 'string' ? record.path : '';
   // A path without its own leading "/" would otherwise run into the host name.
   const joined = path === '' || /^[/?#]/.test(path) ? base + path : `${base}/${path}`;
-  return webAddress(joined) ? joined : undefined;
+  return parseWebUrl(joined) ? joined : undefined;
 }
 
 function bskyPostUrl(record: Json): string | undefined {

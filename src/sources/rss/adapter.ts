@@ -2,6 +2,7 @@
 // through their own queue.
 import { getText } from '@/sources/http';
 import type { Post, Source, SourceAdapter, SourcePage } from '@/sources/types';
+import { parseWebUrl } from '@/sources/web-address';
 
 import { parseFeed } from './parse-feed';
 import { createRedditQueue, isReddit } from './reddit';
@@ -18,17 +19,9 @@ export function fetchReddit(url: string): Promise<Post[]> {
 }
 
 /** Only http and https addresses are fetched: a stored source could hold any text. */
-function checkFeedUrl(url: unknown): string {
-  let protocol = '';
-  try {
-    protocol = typeof url === 'string' ? new URL(url).protocol : '';
-  } catch {
-    // not an address
-  }
-  if (protocol !== 'http:' && protocol !== 'https:') {
-    throw new Error(`Not a web feed address: ${String(url)}`);
-  }
-  return url as string;
+function checkFeedUrl(url: string): string {
+  if (!parseWebUrl(url)) throw new Error(`Not a web feed address: ${url}`);
+  return url;
 }
 
 async function fetchPage(source: Source, cursor?: string): Promise<SourcePage> {
