@@ -111,6 +111,9 @@ describe('fillTemplate and templateUrl', () => {
     n: 42,
     sub: 'evil.example/',
     url: 'https://evil.example/',
+    host: 'evil.example',
+    port: '8443',
+    odd: 'half \uD83D pair',
   };
 
   it.each<[string, Partial<RecordEnvelope>, string]>([
@@ -136,6 +139,12 @@ describe('fillTemplate and templateUrl', () => {
       {},
       'https://blog.example.com/..%2Fadmin%3Fx%3D1%23y',
     ],
+    // Half a surrogate pair cannot be percent-encoded as it is.
+    [
+      'https://blog.example.com/{record.odd}',
+      {},
+      'https://blog.example.com/half%20%EF%BF%BD%20pair',
+    ],
   ])('fills %s', (template, extra, expected) => {
     expect(fillTemplate(template, envelope(record, extra))).toBe(expected);
     expect(templateUrl(template, envelope(record, extra))).toBe(expected);
@@ -146,6 +155,13 @@ describe('fillTemplate and templateUrl', () => {
     'https://{record.sub}.blog.example.com/',
     'https://{handle}/posts/{rkey}',
     'https://blog.example.com{record.n}/',
+    'https://{record.host}:{record.port}/x',
+    'https://blog.example.com:{record.port}/x',
+    'https://{record.n}@blog.example.com/x',
+    'https:{record.host}/x',
+    'https:/{record.host}/x',
+    'https:\\\\{record.host}/x',
+    '{collection}://blog.example.com/x',
     // An address that is nothing but a record value.
     '{record.url}',
     'javascript:alert({rkey})',

@@ -3,7 +3,7 @@
 // are written by any account: every value is checked before it is shown or put in an address.
 import { parseTime } from '@/sources/dates';
 import { EPOCH, isRecord, member, text, type Json } from '@/sources/json';
-import { cutText } from '@/sources/text';
+import { cutText, wellFormed } from '@/sources/text';
 import type { MediaItem, Post, PostLink } from '@/sources/types';
 import { parseWebUrl } from '@/sources/web-address';
 
@@ -157,24 +157,40 @@ function placeholder(name: string, envelope: RecordEnvelope): string {
   return '';
 }
 
-/** Fills every "{name}" in one pass; values are percent-encoded so none can add URL syntax. */
+const PLACEHOLDER = /\{([A-Za-z0-9_.]+)\}/;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/**
+ * Fills every "{name}" in one pass; values are made well formed and percent-encoded, so none
+ * can add URL syntax or make the encoding throw.
+ */
 export function fillTemplate(template: string, envelope: RecordEnvelope): string {
-  return template.replace(/\{([A-Za-z0-9_.]+)\}/g, (_, name: string) =>
-    encodeURIComponent(placeholder(name, envelope)),
+  return template.replace(new RegExp(PLACEHOLDER.source, 'g'), (_, name: string) =>
+    encodeURIComponent(wellFormed(placeholder(name, envelope))),
   );
 }
 
 /**
- * A template's address, kept only when it is http(s) and, where the template names a host, the
- * filled address has that very host: a placeholder in the host part would let a record choose it.
+ * The authority of a template as a URL parser finds it: behind the scheme and any slashes, up
+ * to the path, query or fragment. Undefined when the scheme itself is not written out.
+ */
+function templateAuthority(template: string): string | undefined {
+  const scheme = SCHEME.exec(template);
+  if (!scheme) return undefined;
+  const rest = template.slice(scheme[0].length).replace(/^[/\\]*/, '');
+  const end = rest.search(/[/\\?#]/);
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+/**
+ * A template's address, kept only when it is http(s) and its scheme, user, host and port are
+ * all written in the template: a placeholder there would let a record choose where it leads.
  */
 export function templateUrl(template: string, envelope: RecordEnvelope): string | undefined {
+  const authority = templateAuthority(template);
+  if (authority === undefined || PLACEHOLDER.test(authority)) return undefined;
   const address = fillTemplate(template, envelope);
-  const filled = parseWebUrl(address);
-  if (!filled) return undefined;
-  const named = parseWebUrl(template);
-  if (named && named.host !== filled.host) return undefined;
-  return address;
+  return parseWebUrl(address) ? address : undefined;
 }
 
 function siteUrl(record: Json): string | undefined {
