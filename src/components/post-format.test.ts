@@ -4,7 +4,6 @@ import { makePost } from '@/testing/make-post';
 import {
   countsText,
   depthColor,
-  distinctKeys,
   magazineAspect,
   mediaPicture,
   metaText,
@@ -213,13 +212,5 @@ describe('textChunks', () => {
   it('leaves a short text whole and gives nothing for an empty one', () => {
     expect(textChunks('short')).toEqual(['short']);
     expect(textChunks('')).toEqual([]);
-  });
-});
-
-describe('distinctKeys', () => {
-  it('keeps addresses as keys and tells repeats apart', () => {
-    const keys = distinctKeys(['a', 'b', 'a', 'a']);
-    expect(keys.slice(0, 2)).toEqual(['a', 'b']);
-    expect(new Set(keys).size).toBe(4);
   });
 });

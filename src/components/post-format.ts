@@ -5,6 +5,9 @@ import type { MediaItem, Post, PostCounts } from '@/sources/types';
 
 import { webUrl } from './post-actions';
 
+// List keys of media addresses, for the views that list them.
+export { distinctKeys } from '@/sources/distinct-keys';
+
 const LABEL_EXCERPT = 80;
 
 function collapseSpace(text: string | undefined): string {
@@ -115,12 +118,3 @@ export function textChunks(text: string, size = CHUNK): string[] {
   return chunks;
 }
 
-/** List keys from addresses; a repeated address gets a counter so keys stay distinct. */
-export function distinctKeys(urls: readonly string[]): string[] {
-  const seen = new Map<string, number>();
-  return urls.map((url) => {
-    const n = (seen.get(url) ?? 0) + 1;
-    seen.set(url, n);
-    return n === 1 ? url : `${url}\u0000${n}`;
-  });
-}

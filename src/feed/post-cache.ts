@@ -2,6 +2,7 @@
 // most recently opened posts stay in memory for the run; the last 200 also go to the plain store
 // so a thread reopened after a restart still finds its post.
 import { getAllKeys, getItem, multiRemove, setItem } from '@/platform/kv-store';
+import { distinctKeys } from '@/sources/distinct-keys';
 import { isRecord } from '@/sources/json';
 import type { Post } from '@/sources/types';
 
@@ -32,16 +33,11 @@ function keepInMemory(post: Post): void {
 }
 
 // Last occurrence wins, so a damaged index with repeats never cuts a post it still lists.
+// Read from the end, the last of each key is the first of its kind: it keeps its own text.
 function distinctKeepingLast(keys: readonly string[]): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (let i = keys.length - 1; i >= 0; i--) {
-    const key = keys[i] as string;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(key);
-  }
-  return out.reverse();
+  const fromEnd = [...keys].reverse();
+  const tagged = distinctKeys(fromEnd);
+  return fromEnd.filter((key, i) => tagged[i] === key).reverse();
 }
 
 async function clearStoredPosts(): Promise<void> {
