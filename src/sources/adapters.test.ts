@@ -1,17 +1,38 @@
+import { installFakeFetch } from '@/testing/fake-fetch';
 import { makePost } from '@/testing/make-post';
 
 import type { Post, Source } from './types';
 
 import { fetchSourcePage, fetchThread } from './adapters';
 
+const fake = installFakeFetch();
 const rssPost = makePost({ key: 'rss:https://x.example/feed:1', protocol: 'rss', nativeId: '1' });
 
 describe('the adapter table', () => {
-  it.each<[Source, string]>([
-    [{ protocol: 'gopher', url: 'x' } as unknown as Source, 'no adapter for protocol "gopher"'],
-    [{ protocol: 'toString' } as unknown as Source, 'no adapter for protocol "toString"'],
-  ])('fails the page of %j with a clear message', async (source, message) => {
-    await expect(fetchSourcePage(source)).rejects.toThrow(message);
+  it.each<[unknown, string]>([
+    [{ protocol: 'gopher', url: 'x' }, 'no adapter for protocol "gopher"'],
+    [{ protocol: 'toString' }, 'no adapter for protocol "toString"'],
+    [{ url: 'https://x.example/feed' }, 'no adapter for protocol "undefined"'],
+    [null, 'Malformed source'],
+    [7, 'Malformed source'],
+    ['https://x.example/feed', 'Malformed source'],
+    [[{ protocol: 'rss', url: 'https://x.example/feed' }], 'Malformed source'],
+    [{ protocol: 'rss', url: 5 }, 'Malformed feed source'],
+    [{ protocol: 'rss' }, 'Malformed feed source'],
+    [{ protocol: 'atproto', kind: 'feed', value: null }, 'Malformed Bluesky source'],
+    [{ protocol: 'atproto', kind: 'unheard-of', value: 'bob.example.com' }, 'Malformed Bluesky'],
+    [{ protocol: 'mastodon', server: 'm.example', kind: 'tag' }, 'Malformed Mastodon source'],
+    [{ protocol: 'lemmy', server: 'l.example', community: 3 }, 'Malformed Lemmy source'],
+    [{ protocol: 'cashtag', ticker: ['TSLA'] }, 'Malformed cashtag source'],
+  ])('fails the page of %j with a clear message and sends nothing', async (source, message) => {
+    await expect(fetchSourcePage(source as Source)).rejects.toThrow(message);
+    expect(fake().requests).toEqual([]);
+  });
+
+  it('reads a well-formed source through the adapter of its protocol', async () => {
+    const url = 'https://x.example/feed';
+    fake().on('GET', url, { status: 500, text: 'down' });
+    await expect(fetchSourcePage({ protocol: 'rss', url })).rejects.toThrow(`HTTP 500 for ${url}`);
   });
 
   it('gives a feed item without a thread reader as a thread of itself', async () => {

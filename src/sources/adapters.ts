@@ -1,11 +1,13 @@
 // The one place that knows every network: a source or a post goes to the adapter of its protocol.
 import { atprotoAdapter, cashtagAdapter } from './atproto/adapter';
+import { isRecord, member } from './json';
 import { lemmyAdapter } from './lemmy/adapter';
 import { mastodonAdapter } from './mastodon/adapter';
 import { rssAdapter } from './rss/adapter';
-import type { Post, Protocol, Source, SourceAdapter, SourcePage } from './types';
+import { SOURCE_CHECKS, isProtocol } from './source-checks';
+import type { AdapterTable, Post, Protocol, Source, SourcePage } from './types';
 
-export const ADAPTERS: Readonly<Record<Protocol, SourceAdapter>> = {
+export const ADAPTERS: AdapterTable = {
   atproto: atprotoAdapter,
   mastodon: mastodonAdapter,
   lemmy: lemmyAdapter,
@@ -13,20 +15,37 @@ export const ADAPTERS: Readonly<Record<Protocol, SourceAdapter>> = {
   cashtag: cashtagAdapter,
 };
 
-function adapterFor(protocol: unknown): SourceAdapter {
-  const adapter =
-    typeof protocol === 'string' && Object.hasOwn(ADAPTERS, protocol)
-      ? ADAPTERS[protocol as Protocol]
-      : undefined;
-  if (!adapter) throw new Error(`no adapter for protocol "${String(protocol)}"`);
-  return adapter;
+// How a source that is not well formed is named in its failure.
+const NETWORK_NAMES: Readonly<Record<Protocol, string>> = {
+  atproto: 'Bluesky',
+  mastodon: 'Mastodon',
+  lemmy: 'Lemmy',
+  rss: 'feed',
+  cashtag: 'cashtag',
+};
+
+function protocolOf(value: unknown): Protocol {
+  const protocol = member(value, 'protocol');
+  if (!isProtocol(protocol)) throw new Error(`no adapter for protocol "${String(protocol)}"`);
+  return protocol;
 }
 
+function pageOf<P extends Protocol>(protocol: P, source: unknown, cursor?: string) {
+  if (!SOURCE_CHECKS[protocol](source)) {
+    throw new Error(`Malformed ${NETWORK_NAMES[protocol]} source`);
+  }
+  return ADAPTERS[protocol].fetchPage(source, cursor);
+}
+
+/** The page of a source from its protocol's adapter; a source that is not well formed fails. */
 export async function fetchSourcePage(source: Source, cursor?: string): Promise<SourcePage> {
-  return adapterFor(source.protocol).fetchPage(source, cursor);
+  // Sources come from storage and servers: anything may arrive here.
+  const value: unknown = source;
+  if (!isRecord(value)) throw new Error('Malformed source');
+  return pageOf(protocolOf(value), value, cursor);
 }
 
 export async function fetchThread(post: Post): Promise<Post[]> {
-  const adapter = adapterFor(post.protocol);
+  const adapter = ADAPTERS[protocolOf(post)];
   return adapter.fetchThread ? adapter.fetchThread(post) : [post];
 }

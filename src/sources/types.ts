@@ -1,10 +1,13 @@
 // The two records the whole feed engine runs on: what a channel reads from, and what every
 // network's items become.
 
-export type Protocol = 'atproto' | 'mastodon' | 'lemmy' | 'rss' | 'cashtag';
+export const PROTOCOLS = ['atproto', 'mastodon', 'lemmy', 'rss', 'cashtag'] as const;
+export type Protocol = (typeof PROTOCOLS)[number];
 
-export type AtprotoSourceKind = 'feed' | 'list' | 'author' | 'search' | 'collection';
-export type MastodonSourceKind = 'tag' | 'account' | 'local';
+export const ATPROTO_SOURCE_KINDS = ['feed', 'list', 'author', 'search', 'collection'] as const;
+export type AtprotoSourceKind = (typeof ATPROTO_SOURCE_KINDS)[number];
+export const MASTODON_SOURCE_KINDS = ['tag', 'account', 'local'] as const;
+export type MastodonSourceKind = (typeof MASTODON_SOURCE_KINDS)[number];
 
 // Field order matters: sources are compared and stored by their compact JSON text.
 export type AtprotoSource = { protocol: 'atproto'; kind: AtprotoSourceKind; value: string };
@@ -19,6 +22,9 @@ export type RssSource = { protocol: 'rss'; url: string };
 export type CashtagSource = { protocol: 'cashtag'; ticker: string };
 
 export type Source = AtprotoSource | MastodonSource | LemmySource | RssSource | CashtagSource;
+
+/** The variant of `Source` that a protocol reads. */
+export type SourceOf<P extends Protocol> = Extract<Source, { protocol: P }>;
 
 export type MediaType = 'image' | 'video' | 'gif';
 
@@ -85,10 +91,13 @@ export type SourcePage = {
   cursor?: string;
 };
 
-/** What the adapter table holds per protocol. */
-export type SourceAdapter = {
-  protocol: Protocol;
-  fetchPage(source: Source, cursor?: string): Promise<SourcePage>;
+/** What the adapter table holds per protocol: the adapter reads sources of that protocol only. */
+export type SourceAdapter<S extends Source = Source> = {
+  protocol: S['protocol'];
+  fetchPage: (source: S, cursor?: string) => Promise<SourcePage>;
   /** The thread of a post: root first at depth 0, then the replies with their depth. */
-  fetchThread?(post: Post): Promise<Post[]>;
+  fetchThread?: (post: Post) => Promise<Post[]>;
 };
+
+/** One adapter per protocol, each typed by the source it reads. */
+export type AdapterTable = { readonly [P in Protocol]: SourceAdapter<SourceOf<P>> };

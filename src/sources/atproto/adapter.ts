@@ -8,7 +8,6 @@ import type {
   AtprotoSource,
   CashtagSource,
   Post,
-  Source,
   SourceAdapter,
   SourcePage,
 } from '@/sources/types';
@@ -161,17 +160,15 @@ async function feedPage(source: AtprotoSource, cursor: string | undefined): Prom
   return { posts: mapFeed(answer.data.feed), cursor: cursorOf(answer.data.cursor) };
 }
 
-async function fetchAtprotoPage(source: Source, cursor?: string): Promise<SourcePage> {
-  const atSource = source as AtprotoSource;
-  if (typeof atSource.value !== 'string') throw new Error('This Bluesky source has no value');
-  switch (atSource.kind) {
+async function fetchAtprotoPage(source: AtprotoSource, cursor?: string): Promise<SourcePage> {
+  switch (source.kind) {
     case 'collection':
       // A record type is always one page.
-      return cursor !== undefined ? { posts: [] } : fetchCollection(atSource.value);
+      return cursor !== undefined ? { posts: [] } : fetchCollection(source.value);
     case 'search':
-      return searchPostsPage(atSource.value, cursor);
+      return searchPostsPage(source.value, cursor);
     default:
-      return feedPage(atSource, cursor);
+      return feedPage(source, cursor);
   }
 }
 
@@ -192,7 +189,7 @@ async function fetchAtprotoThread(post: Post): Promise<Post[]> {
   return list;
 }
 
-export const atprotoAdapter: SourceAdapter = {
+export const atprotoAdapter: SourceAdapter<AtprotoSource> = {
   protocol: 'atproto',
   fetchPage: fetchAtprotoPage,
   fetchThread: fetchAtprotoThread,
@@ -234,15 +231,13 @@ export function cashtagFilter(ticker: string): TextFilter {
 
 const TICKER = /^[A-Za-z]{1,6}$/;
 
-async function fetchCashtagPage(source: Source, cursor?: string): Promise<SourcePage> {
-  const { ticker } = source as CashtagSource;
-  if (typeof ticker !== 'string' || !TICKER.test(ticker)) {
-    throw new Error(`"${String(ticker)}" is not a stock ticker`);
-  }
+async function fetchCashtagPage(source: CashtagSource, cursor?: string): Promise<SourcePage> {
+  const { ticker } = source;
+  if (!TICKER.test(ticker)) throw new Error(`"${ticker}" is not a stock ticker`);
   return searchPostsPage(`$${ticker}`, cursor, cashtagFilter(ticker));
 }
 
-export const cashtagAdapter: SourceAdapter = {
+export const cashtagAdapter: SourceAdapter<CashtagSource> = {
   protocol: 'cashtag',
   fetchPage: fetchCashtagPage,
   fetchThread: fetchAtprotoThread,

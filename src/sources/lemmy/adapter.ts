@@ -5,10 +5,10 @@ import { checkServer } from '@/sources/hosts';
 import { getJson, qs } from '@/sources/http';
 import { count, isRecord, recordOf, text, type Json } from '@/sources/json';
 import type {
+  LemmySource,
   Post,
   PostAuthor,
   PostLink,
-  Source,
   SourceAdapter,
   SourcePage,
 } from '@/sources/types';
@@ -166,8 +166,7 @@ function listOf(answer: unknown, field: string, server: string): unknown[] {
   return list;
 }
 
-async function fetchPage(source: Source, cursor?: string): Promise<SourcePage> {
-  if (source.protocol !== 'lemmy') throw new Error('not a Lemmy source');
+async function fetchPage(source: LemmySource, cursor?: string): Promise<SourcePage> {
   const server = checkServer(source.server, 'Lemmy');
   const query = qs({
     community_name: source.community,
@@ -235,7 +234,7 @@ async function fetchThread(post: Post): Promise<Post[]> {
   return thread;
 }
 
-export const lemmyAdapter: SourceAdapter = {
+export const lemmyAdapter: SourceAdapter<LemmySource> = {
   protocol: 'lemmy',
   fetchPage,
   fetchThread,

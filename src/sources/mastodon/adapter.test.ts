@@ -271,13 +271,6 @@ describe('fetchPage', () => {
     expect(page.posts.map((p) => p.key)).toEqual([`mastodon:${S}:113530000000000001`]);
     expect(page.cursor).toBe('113530000000000001');
   });
-
-  it('fails a source of another protocol', async () => {
-    await expect(
-      mastodonAdapter.fetchPage({ protocol: 'lemmy', server: S, community: 'x' }),
-    ).rejects.toThrow();
-    expect(requested()).toEqual([]);
-  });
 });
 
 describe('fetchThread', () => {

@@ -10,7 +10,6 @@ import type {
   MastodonSource,
   Post,
   PostLink,
-  Source,
   SourceAdapter,
   SourcePage,
 } from '@/sources/types';
@@ -161,8 +160,7 @@ function usableStatuses(answer: unknown, what: string): Json[] {
   return answer.filter((item): item is Json => isRecord(item) && idText(item.id) !== undefined);
 }
 
-async function fetchPage(source: Source, cursor?: string): Promise<SourcePage> {
-  if (source.protocol !== 'mastodon') throw new Error('not a Mastodon source');
+async function fetchPage(source: MastodonSource, cursor?: string): Promise<SourcePage> {
   const server = checkServer(source.server, 'Mastodon');
   const answer = await request(server, await timelinePath(source, cursor));
   const statuses = usableStatuses(answer, server);
@@ -198,7 +196,7 @@ async function fetchThread(post: Post): Promise<Post[]> {
   return thread;
 }
 
-export const mastodonAdapter: SourceAdapter = {
+export const mastodonAdapter: SourceAdapter<MastodonSource> = {
   protocol: 'mastodon',
   fetchPage,
   fetchThread,

@@ -1,7 +1,7 @@
 // Web feeds as channel sources: one page per load, no cursor, no threads. Reddit's feeds go
 // through their own queue.
 import { getText } from '@/sources/http';
-import type { Post, Source, SourceAdapter, SourcePage } from '@/sources/types';
+import type { Post, RssSource, SourceAdapter, SourcePage } from '@/sources/types';
 import { parseWebUrl } from '@/sources/web-address';
 
 import { parseFeed } from './parse-feed';
@@ -24,8 +24,7 @@ function checkFeedUrl(url: string): string {
   return url;
 }
 
-async function fetchPage(source: Source, cursor?: string): Promise<SourcePage> {
-  if (source.protocol !== 'rss') throw new Error('not a feed source');
+async function fetchPage(source: RssSource, cursor?: string): Promise<SourcePage> {
   // A feed is one page; the merge ends the source after it.
   if (cursor !== undefined) return { posts: [] };
   const url = checkFeedUrl(source.url);
@@ -33,7 +32,7 @@ async function fetchPage(source: Source, cursor?: string): Promise<SourcePage> {
   return { posts };
 }
 
-export const rssAdapter: SourceAdapter = {
+export const rssAdapter: SourceAdapter<RssSource> = {
   protocol: 'rss',
   fetchPage,
 };
