@@ -1,7 +1,7 @@
 // AT Protocol sources (feeds, lists, authors, post searches, record types) and cashtags. Every
 // AT Protocol request goes through the client current when it starts; record types and
 // signed-out searches are answered by the product server and completed through that client.
-import { apiBaseUrl } from '@/server/server-url';
+import { atprotoRecordsUrl, bskySearchUrl } from '@/server/server-paths';
 import { getJson, qs } from '@/sources/http';
 import { isRecord, member, text } from '@/sources/json';
 import type {
@@ -67,9 +67,7 @@ export async function searchPostsPage(
     const posts = keep(views.filter(isPostView).map((view) => mapPostView(view)));
     return { posts, cursor: views.length > 0 ? cursorOf(answer.data.cursor) : undefined };
   }
-  const answer = await getJson(
-    `${apiBaseUrl()}/bsky/search${qs({ q: query, cursor, limit: PAGE_LIMIT })}`,
-  );
+  const answer = await getJson(`${bskySearchUrl()}${qs({ q: query, cursor, limit: PAGE_LIMIT })}`);
   const uris = member(answer, 'uris');
   if (!Array.isArray(uris)) throw new Error('The search server sent no post list');
   const wanted = uris.filter((u): u is string => typeof u === 'string' && u.startsWith('at://'));
@@ -126,7 +124,7 @@ async function profilesOf(dids: readonly string[]): Promise<Map<string, Profile>
 
 /** The records of one record type, as one page with authors from their profiles. */
 export async function fetchCollection(nsid: string): Promise<SourcePage> {
-  const answer = await getJson(`${apiBaseUrl()}/atproto/records${qs({ collection: nsid })}`);
+  const answer = await getJson(`${atprotoRecordsUrl()}${qs({ collection: nsid })}`);
   const records = member(answer, 'records');
   if (!Array.isArray(records)) throw new Error('The record server sent no record list');
   const pack = packOf(member(answer, 'pack'));
