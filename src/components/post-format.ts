@@ -117,4 +117,3 @@ export function textChunks(text: string, size = CHUNK): string[] {
   if (rest.length > 0) chunks.push(rest);
   return chunks;
 }
-

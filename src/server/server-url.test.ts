@@ -10,7 +10,7 @@ function freshModule(): ServerUrl {
   let mod: ServerUrl | undefined;
   jest.isolateModules(() => {
     jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-    mod = require('./server-url') as ServerUrl;
+    mod = jest.requireActual<ServerUrl>('./server-url');
   });
   return mod!;
 }

@@ -308,6 +308,35 @@ describe('post search and cashtags', () => {
     expect(hydrated.map((p) => p.nativeId)).toEqual(uris);
   });
 
+  it('fails the page when a slice of the post lookup fails', async () => {
+    const uris = Array.from(
+      { length: 30 },
+      (_, i) => `at://${ALICE}/app.bsky.feed.post/3mhyd${String(i).padStart(2, '0')}aaaa2a`,
+    );
+    const sliceUrl = (slice: string[]) =>
+      xrpc(
+        'app.bsky.feed.getPosts',
+        slice.map((uri) => ['uris', uri]),
+      );
+    fake()
+      .on('GET', searchUrl('cats'), { body: { uris, cursor: '30' } })
+      .on(
+        'GET',
+        sliceUrl(uris.slice(0, 25)),
+        lex({ posts: uris.slice(0, 25).map((u) => viewFor(u, 'x')) }),
+      )
+      .on(
+        'GET',
+        sliceUrl(uris.slice(25)),
+        lex({ error: 'InternalServerError', message: 'boom' }, 500),
+      );
+
+    await expect(
+      fetchSourcePage({ protocol: 'atproto', kind: 'search', value: 'cats' }),
+    ).rejects.toThrow('boom');
+    expect(fake().requests).toHaveLength(3);
+  });
+
   it.each<[string, FakeAnswer, string]>([
     ['no post list', { body: { cursor: 'x' } }, 'The search server sent no post list'],
     ['a 503', { status: 503, text: 'search is for members' }, 'HTTP 503 for'],
@@ -407,6 +436,39 @@ describe('record types', () => {
       { handle: BOB, displayName: BOB },
       { handle: ALICE, displayName: ALICE },
     ]);
+  });
+
+  it('looks the authors up 25 at a time: 30 authors give 25, then 5', async () => {
+    const dids = Array.from(
+      { length: 30 },
+      (_, i) => `did:plc:author${String(i).padStart(2, '0')}`,
+    );
+    const answer = {
+      records: dids.map((did) => ({
+        did,
+        collection: 'com.example.blog.entry',
+        rkey: '3mblog1aaaa2a',
+        record: { text: 'entry' },
+      })),
+    };
+    const slices = [dids.slice(0, 25), dids.slice(25)].map((slice) =>
+      xrpc(
+        'app.bsky.actor.getProfiles',
+        slice.map((did) => ['actors', did]),
+      ),
+    );
+    fake().on('GET', recordsUrl(), { body: answer });
+    for (const [n, url] of slices.entries()) {
+      const slice = n === 0 ? dids.slice(0, 25) : dids.slice(25);
+      const found = slice.map((did) => ({ did, handle: `${did.slice(8)}.example.com` }));
+      fake().on('GET', url, lex({ profiles: found }));
+    }
+    const page = await fetchSourcePage(COLLECTION);
+
+    expect(requested()).toEqual([recordsUrl(), ...slices]);
+    expect(page.posts.map((p) => p.author.handle)).toEqual(
+      dids.map((did) => `${did.slice(8)}.example.com`),
+    );
   });
 
   it('is one page: a cursor gives an empty page without a request', async () => {
