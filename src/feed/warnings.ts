@@ -51,3 +51,8 @@ function reason({ source, error }: SourceFailure): string {
 export function warningLine(failure: SourceFailure): string {
   return `${sourceLabel(failure.source) ?? FALLBACK_LABEL}: ${reason(failure)}`;
 }
+
+/** The line for a load that failed as a whole, outside any one source. */
+export function loadFaultLine(error: unknown): string {
+  return `Could not show this page: ${messageOf(error)}`;
+}
