@@ -168,28 +168,33 @@ describe('useChannelFeed', () => {
       jest.mocked(applyFilters).mockImplementationOnce(() => {
         throw new Error('bad post');
       });
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('1', 50)] }));
+    expect(result.current.done).toBe(true);
+
+    // A failed reload starts the feed over: it is no longer done, and its posts stay.
+    act(() => result.current.refresh());
     fail();
-    await act(async () => pending.shift()!.d.resolve({ posts: [post('1', 50)], cursor: 'c1' }));
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('2', 55)], cursor: 'c' }));
     expect(result.current).toMatchObject({
-      posts: [],
+      posts: [expect.objectContaining({ key: '1' })],
       refreshing: false,
       done: false,
       warnings: ['Could not show this page: bad post'],
     });
 
-    // The page that failed is asked for again; a second failure adds no second line.
+    // The page that failed is asked for again; failing again adds no second line.
     act(() => result.current.loadMore());
     expect(pending.map((p) => p.cursor)).toEqual([undefined]);
     fail();
-    await act(async () => pending.shift()!.d.resolve({ posts: [post('1', 50)], cursor: 'c1' }));
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('2', 55)], cursor: 'c' }));
     expect(result.current).toMatchObject({
       loading: false,
       warnings: ['Could not show this page: bad post'],
     });
 
     act(() => result.current.loadMore());
-    await act(async () => pending.shift()!.d.resolve({ posts: [post('1', 50)] }));
-    expect(result.current.posts.map((p) => p.key)).toEqual(['1']);
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('2', 55)] }));
+    expect(result.current.posts.map((p) => p.key)).toEqual(['1', '2']);
     expect(result.current.done).toBe(true);
   });
 
