@@ -54,46 +54,24 @@ describe('sourceLabel', () => {
       { protocol: 'lemmy', server: 'lemmy.world', community: 'technology' },
       '!technology@lemmy.world',
     ],
-    ['a subreddit', { protocol: 'rss', url: 'https://www.reddit.com/r/pics/.rss' }, 'r/pics'],
-    [
-      'a Reddit user',
-      { protocol: 'rss', url: 'https://www.reddit.com/user/Alice/.rss' },
-      'u/Alice',
-    ],
-    [
-      'a path word in capitals',
-      { protocol: 'rss', url: 'https://WWW.REDDIT.COM/R/Pics/.rss' },
-      'r/Pics',
-    ],
-    [
-      'a Reddit address without a trailing path',
-      { protocol: 'rss', url: 'https://reddit.com/user/bob' },
-      'u/bob',
-    ],
-    [
-      'an address matching both Reddit rows',
-      { protocol: 'rss', url: 'https://www.reddit.com/user/alice/.rss?from=reddit.com/r/pics' },
-      'r/pics',
-    ],
-    [
-      'an https feed',
-      { protocol: 'rss', url: 'https://blog.example/feed.xml' },
-      'blog.example/feed.xml',
-    ],
-    [
-      'an http feed',
-      { protocol: 'rss', url: 'http://blog.example/feed.xml' },
-      'blog.example/feed.xml',
-    ],
-    [
-      'a scheme in capitals',
-      { protocol: 'rss', url: 'HTTPS://blog.example/feed.xml' },
-      'HTTPS://blog.example/feed.xml',
-    ],
     ['a cashtag', { protocol: 'cashtag', ticker: 'TSLA' }, '$TSLA'],
     ['an unknown protocol', { protocol: 'gopher', url: 'gopher://x' }, undefined],
   ])('labels %s', (_, source, expected) => {
     expect(sourceLabel(source)).toBe(expected);
+  });
+
+  it.each([
+    ['https://www.reddit.com/r/pics/.rss', 'r/pics'],
+    ['https://www.reddit.com/user/Alice/.rss', 'u/Alice'],
+    ['https://WWW.REDDIT.COM/R/Pics/.rss', 'r/Pics'],
+    ['https://reddit.com/user/bob', 'u/bob'],
+    // Both Reddit rows match: the subreddit row comes first.
+    ['https://www.reddit.com/user/alice/.rss?from=reddit.com/r/pics', 'r/pics'],
+    ['https://blog.example/feed.xml', 'blog.example/feed.xml'],
+    ['http://blog.example/feed.xml', 'blog.example/feed.xml'],
+    ['HTTPS://blog.example/feed.xml', 'HTTPS://blog.example/feed.xml'],
+  ])('labels the feed %s as %s', (url, expected) => {
+    expect(sourceLabel({ protocol: 'rss', url })).toBe(expected);
   });
 
   it.each<[string, unknown]>([
