@@ -2,8 +2,61 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The feed engine is plain logic: it runs and is tested without a screen. Only its hooks
+// (src/feed/use-*) may reach React.
+const ENGINE = ['src/sources/**/*.{ts,tsx}', 'src/feed/**/*.{ts,tsx}'];
+const ENGINE_HOOKS = ['src/feed/**/use-*'];
+const ENGINE_TESTS = ['src/sources/**/*.test.{ts,tsx}', 'src/feed/**/*.test.{ts,tsx}'];
+
+const NO_UI = {
+  group: [
+    'react',
+    'react/*',
+    'react-dom',
+    'react-dom/*',
+    'react-native',
+    'react-native/*',
+    'react-native-*',
+    '@react-native/*',
+    '@testing-library/react-native',
+    '@shopify/flash-list',
+    '@expo/vector-icons',
+    'expo',
+    'expo-router',
+    'expo-router/*',
+    'expo-image',
+    'expo-status-bar',
+    'expo-system-ui',
+    'expo-font',
+    'expo-haptics',
+    'expo-web-browser',
+    'expo-linking',
+    'expo-auth-session',
+    // The app's own screen code, which brings React Native with it.
+    '@/components/**',
+    '@/app/**',
+  ],
+  message:
+    'The feed engine stays free of React and React Native; only src/feed/use-* hooks may use them.',
+};
+const NO_DEVICE_STORE = {
+  group: ['@react-native-async-storage/*', 'expo-secure-store'],
+  message: 'Reach the device stores through src/platform/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    files: ENGINE,
+    ignores: ENGINE_HOOKS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_UI, NO_DEVICE_STORE] }] },
+  },
+  {
+    // Tests may inspect the in-memory store double directly.
+    files: ENGINE_TESTS,
+    ignores: ENGINE_HOOKS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_UI] }] },
+  },
 ]);

@@ -11,7 +11,7 @@ import { AlertHost } from '@/components/alert-host';
 import { ErrorBoundary } from '@/components/error-boundary';
 import { useTheme } from '@/components/theme';
 import { loadServerUrlOverride } from '@/server/server-url';
-import { setMastodonTokenProvider } from '@/sources/mastodon/adapter';
+import { setMastodonTokenProvider } from '@/sources/session';
 
 // Once per run, before the first screen: finish a sign-in redirect that reopened the app,
 // and let Mastodon requests ask for a token (none until sign-in exists).

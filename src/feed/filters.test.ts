@@ -52,6 +52,13 @@ describe('applyFilters', () => {
     expect(keep(f, posts)).toEqual(expected);
   });
 
+  it('ignores stored mute words that are not text', () => {
+    const stored = [null, 5, {}, ['crypto'], 'hello'] as unknown as string[];
+    const texts = ['null', 'its 5 pm', '[object Object]', 'crypto', 'hello there'];
+    const odd = texts.map((text, i) => makePost({ key: `p${i}`, text }));
+    expect(keep({ muteWords: stored }, odd)).toEqual(['p0', 'p1', 'p2', 'p3']);
+  });
+
   it('lower-cases by Unicode rules, not by the device language', () => {
     expect(keep({ muteWords: ['ÉTÉ'] }, [makePost({ key: 'a', text: 'un été chaud' })])).toEqual(
       [],

@@ -25,8 +25,10 @@ export function applyFilters(
 ): Post[] {
   // Stored channels are read as they were written; a missing filters record filters nothing.
   const { hideReplies, mediaOnly, muteWords, showSensitive } = channel.filters ?? {};
-  const mutes = (Array.isArray(muteWords) ? muteWords : [])
-    .map((w) => String(w).trim().toLowerCase())
+  // Only text mutes: a stored null must not become the word "null".
+  const mutes = (Array.isArray(muteWords) ? (muteWords as unknown[]) : [])
+    .filter((w): w is string => typeof w === 'string')
+    .map((w) => w.trim().toLowerCase())
     .filter((w) => w.length > 0);
   return posts.filter((post) => {
     if (post.sensitive && showSensitive !== true) return false;

@@ -152,6 +152,31 @@ describe('nextMergedPage', () => {
     expect(third.done).toBe(true);
     expect(calls.map(([, c]) => c)).toEqual([undefined, '1', '2']);
   });
+  it('ends a source whose page has no posts, even with a cursor', async () => {
+    const { fetchPage, calls } = scripted(
+      new Map([
+        [A, [{ posts: [], cursor: 'more' }]],
+        [B, [{ posts: [post('b1', at('09:00'))], cursor: 'b' }, { posts: [] }]],
+      ]),
+    );
+    const first = await nextMergedPage([A, B], initialMergeState(2), fetchPage);
+    expect(first.state.exhausted).toEqual([true, false]);
+    await nextMergedPage([A, B], first.state, fetchPage);
+    expect(calls.filter(([s]) => s === A)).toEqual([[A, undefined]]);
+  });
+
+  it('skips page entries that are no post with a text key, and posts that are no list', async () => {
+    const good = post('good', at('09:00'));
+    const odd = [null, 7, 'rss:x', [], {}, { key: 5, createdAt: at('10:00') }, good];
+    const { fetchPage } = scripted(
+      new Map([
+        [A, [{ posts: odd as Post[] }]],
+        [B, [{ posts: 'none' } as unknown as SourcePage]],
+      ]),
+    );
+    const page = await nextMergedPage([A, B], initialMergeState(2), fetchPage);
+    expect(page).toMatchObject({ posts: [good], errors: [], done: true });
+  });
 });
 
 describe('nextMergedPage invariants', () => {

@@ -33,6 +33,12 @@ function timeOf(post: Post): number {
   return time;
 }
 
+// Adapters check what they read, but a page is still outside input to the merge: an entry it
+// cannot key is left out rather than allowed to fail the whole step.
+function isKeyedPost(value: unknown): value is Post {
+  return typeof value === 'object' && value !== null && typeof (value as Post).key === 'string';
+}
+
 export type PageFetcher = (source: Source, cursor: string | undefined) => Promise<SourcePage>;
 
 export function initialMergeState(n: number): MergeState {
@@ -68,7 +74,7 @@ export async function nextMergedPage(
         exhausted[i] = true;
         return;
       }
-      const posts = Array.isArray(page?.posts) ? page.posts : [];
+      const posts: Post[] = Array.isArray(page?.posts) ? page.posts.filter(isKeyedPost) : [];
       const buffer = (buffers[i] ??= []);
       for (const post of posts) if (!seen.has(post.key)) buffer.push(post);
       cursors[i] = page?.cursor;

@@ -2,14 +2,20 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { fetchSourcePage } from '@/sources/adapters';
 import { HttpError } from '@/sources/http';
+import { setAtprotoAgent, setMastodonTokenProvider } from '@/sources/session';
 import type { Post, Source, SourcePage } from '@/sources/types';
 import { makePost } from '@/testing/make-post';
 
-import type { FeedChannel } from './filters';
+import { applyFilters, type FeedChannel } from './filters';
 import { useChannelFeed } from './use-channel-feed';
 
 jest.mock('@/sources/adapters', () => ({ fetchSourcePage: jest.fn() }));
 const fetchMock = fetchSourcePage as jest.MockedFunction<typeof fetchSourcePage>;
+// The real filters, which a test can make fail once.
+jest.mock('./filters', () => {
+  const actual = jest.requireActual('./filters');
+  return { ...actual, applyFilters: jest.fn(actual.applyFilters) };
+});
 
 const post = (key: string, minute: number, extra: Partial<Post> = {}) =>
   makePost({ key, createdAt: new Date(Date.UTC(2026, 11, 1, 10, minute)).toISOString(), ...extra });
@@ -80,9 +86,12 @@ describe('useChannelFeed', () => {
     await act(async () => further.d.resolve({ posts: [post('stale', 10)], cursor: 'x' }));
     expect(result.current.posts.map((p) => p.key)).toEqual(['new']);
     expect(result.current).toMatchObject({ loading: false, refreshing: false });
+
+    act(() => result.current.loadMore());
+    expect(pending.map((p) => p.cursor)).toEqual(['c2']);
   });
 
-  it('words one warning per failed source, deduplicates them on further pages, and replaces them on reload', async () => {
+  it('words one warning per failed source, and replaces them on reload', async () => {
     const pending = manualFetches();
     const ch = channel([A, B]);
     const { result } = renderHook(() => useChannelFeed(ch));
@@ -100,6 +109,113 @@ describe('useChannelFeed', () => {
     });
     expect(result.current.warnings).toEqual([]);
     expect(result.current.done).toBe(true);
+  });
+
+  it("adds a further page's warning only when the same line is not shown yet", async () => {
+    // Two addresses of one feed share a label, so they fail with the same line.
+    const secure: Source = { protocol: 'rss', url: 'https://x.example/feed' };
+    const plain: Source = { protocol: 'rss', url: 'http://x.example/feed' };
+    const pending = manualFetches();
+    const ch = channel([secure, plain, A]);
+    const { result } = renderHook(() => useChannelFeed(ch));
+    await act(async () => {
+      pending.shift()!.d.reject(new HttpError(500, secure.url, ''));
+      pending.shift()!.d.resolve({ posts: [post('p1', 50)], cursor: 'p' });
+      pending.shift()!.d.resolve({ posts: [post('a1', 40)], cursor: 'a' });
+    });
+    act(() => result.current.loadMore());
+    await act(async () => {
+      pending.shift()!.d.reject(new HttpError(500, plain.url, ''));
+      pending.shift()!.d.reject(new HttpError(401, 'https://a.example/x', ''));
+    });
+    expect(result.current.warnings).toEqual([
+      'x.example/feed: server returned 500',
+      '#a@a.example: sign in to this server to read it',
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 7],
+    ['an rss source whose url is no text', { protocol: 'rss', url: 5 }],
+    ['an atproto source whose value is no text', { protocol: 'atproto', kind: 'feed', value: {} }],
+  ])('lets a stored source that is %s fail alone', async (_, bad) => {
+    fetchMock.mockImplementation(async (source, cursor) => {
+      if (source !== A) throw new Error('not a well-formed source');
+      return cursor ? { posts: [post('a2', 30)] } : { posts: [post('a1', 40)], cursor: 'c1' };
+    });
+    const ch = channel([bad as Source, A]);
+    const { result } = renderHook(() => useChannelFeed(ch));
+    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    expect(result.current.posts.map((p) => p.key)).toEqual(['a1']);
+    expect(result.current.warnings).toEqual(['Unknown source: not a well-formed source']);
+
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.done).toBe(true));
+    expect(result.current.posts.map((p) => p.key)).toEqual(['a1', 'a2']);
+
+    act(() => result.current.refresh());
+    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    expect(result.current.posts.map((p) => p.key)).toEqual(['a1']);
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+  });
+
+  it('ends a load that fails while its page is handled with a warning, and stays ready', async () => {
+    const pending = manualFetches();
+    const ch = channel([A]);
+    const { result } = renderHook(() => useChannelFeed(ch));
+    const fail = () =>
+      jest.mocked(applyFilters).mockImplementationOnce(() => {
+        throw new Error('bad post');
+      });
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('1', 50)] }));
+    expect(result.current.done).toBe(true);
+
+    // A failed reload starts the feed over: it is no longer done, and its posts stay.
+    act(() => result.current.refresh());
+    fail();
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('2', 55)], cursor: 'c' }));
+    expect(result.current).toMatchObject({
+      posts: [expect.objectContaining({ key: '1' })],
+      refreshing: false,
+      done: false,
+      warnings: ['Could not show this page: bad post'],
+    });
+
+    // The page that failed is asked for again; failing again adds no second line.
+    act(() => result.current.loadMore());
+    expect(pending.map((p) => p.cursor)).toEqual([undefined]);
+    fail();
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('2', 55)], cursor: 'c' }));
+    expect(result.current).toMatchObject({
+      loading: false,
+      warnings: ['Could not show this page: bad post'],
+    });
+
+    act(() => result.current.loadMore());
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('2', 55)] }));
+    expect(result.current.posts.map((p) => p.key)).toEqual(['1', '2']);
+    expect(result.current.done).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['a Bluesky sign-in or sign-out', () => setAtprotoAgent()],
+    ['a change of the Mastodon tokens', () => setMastodonTokenProvider(() => 'token')],
+  ])('reloads after %s while it is shown', async (_, change) => {
+    const pending = manualFetches();
+    const ch = channel([A]);
+    const { result, unmount } = renderHook(() => useChannelFeed(ch));
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('1', 50)], cursor: 'c1' }));
+
+    act(change);
+    expect(result.current.refreshing).toBe(true);
+    expect(pending.map((p) => p.cursor)).toEqual([undefined]);
+    await act(async () => pending.shift()!.d.resolve({ posts: [post('2', 55)], cursor: 'c2' }));
+    expect(result.current.posts.map((p) => p.key)).toEqual(['2']);
+
+    unmount();
+    change();
+    expect(pending).toHaveLength(0);
   });
 
   it('applies the channel filters to each page, and starts over when the channel value changes', async () => {

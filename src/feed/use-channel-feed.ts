@@ -3,11 +3,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchSourcePage } from '@/sources/adapters';
+import { onSessionChange } from '@/sources/session';
 import type { Post } from '@/sources/types';
 
 import { applyFilters, type FeedChannel } from './filters';
 import { initialMergeState, nextMergedPage, type MergeState } from './merge';
-import { warningLine } from './warnings';
+import { loadFaultLine, warningLine } from './warnings';
 
 export type ChannelFeed = {
   posts: Post[];
@@ -30,6 +31,11 @@ const EMPTY: FeedState = {
 };
 
 type HeldState = FeedState & { channel: FeedChannel | undefined };
+
+/** Further pages add only the lines not shown yet. */
+function withLines(shown: readonly string[], lines: readonly string[]): string[] {
+  return [...new Set([...shown, ...lines])];
+}
 
 export function useChannelFeed(channel: FeedChannel | undefined): ChannelFeed {
   const [state, setState] = useState<HeldState>(() => ({
@@ -56,8 +62,6 @@ export function useChannelFeed(channel: FeedChannel | undefined): ChannelFeed {
     if (reload) generationRef.current += 1;
     const generation = generationRef.current;
     busyRef.current = true;
-    if (reload) mergeRef.current = initialMergeState(current.sources.length);
-    const from = mergeRef.current ?? initialMergeState(current.sources.length);
     if (!flagged) {
       setState((s) => (reload ? { ...s, refreshing: true } : { ...s, loading: true }));
     }
@@ -68,23 +72,36 @@ export function useChannelFeed(channel: FeedChannel | undefined): ChannelFeed {
       setState((s) => ({ ...(apply ? apply(s) : s), loading: false, refreshing: false }));
     };
 
-    nextMergedPage(current.sources, from, fetchSourcePage).then(
-      (page) => {
-        if (generation !== generationRef.current) return;
-        mergeRef.current = page.state;
-        doneRef.current = page.done;
-        const posts = applyFilters(current, page.posts);
-        const lines = page.errors.map(warningLine);
-        settle((s) => ({
-          ...s,
-          posts: reload ? posts : [...s.posts, ...posts],
-          done: page.done,
-          warnings: reload ? lines : [...new Set([...s.warnings, ...lines])],
-        }));
-      },
-      // The merger reports failures per source; this only guards against a fault of our own.
-      () => settle(),
-    );
+    // A stored channel is outside input: whatever is thrown from here on ends this load as one
+    // warning line, so the controller is never left busy.
+    const run = async () => {
+      const sources = Array.isArray(current.sources) ? current.sources : [];
+      if (reload) mergeRef.current = initialMergeState(sources.length);
+      const from = mergeRef.current ?? initialMergeState(sources.length);
+      const page = await nextMergedPage(sources, from, fetchSourcePage);
+      if (generation !== generationRef.current) return;
+      const posts = applyFilters(current, page.posts);
+      const lines = page.errors.map(warningLine);
+      mergeRef.current = page.state;
+      doneRef.current = page.done;
+      settle((s) => ({
+        ...s,
+        posts: reload ? posts : [...s.posts, ...posts],
+        done: page.done,
+        warnings: reload ? lines : withLines(s.warnings, lines),
+      }));
+    };
+    run().catch((error: unknown) => {
+      if (generation !== generationRef.current) return;
+      // The merge state stays where it was, so the next loadMore asks for this page again.
+      doneRef.current = false;
+      const line = loadFaultLine(error);
+      settle((s) => ({
+        ...s,
+        done: false,
+        warnings: reload ? [line] : withLines(s.warnings, [line]),
+      }));
+    });
   }, []);
 
   useEffect(() => {
@@ -101,6 +118,9 @@ export function useChannelFeed(channel: FeedChannel | undefined): ChannelFeed {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     load(channel, true, true);
   }, [channel, load]);
+
+  // A sign-in or sign-out may change what every source serves: read the channel again.
+  useEffect(() => onSessionChange(() => load(channelRef.current, true)), [load]);
 
   const loadMore = useCallback(() => {
     if (!doneRef.current) load(channelRef.current, false);

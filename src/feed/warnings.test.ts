@@ -1,3 +1,4 @@
+import { apiBaseUrl, defaultApiBaseUrl, setServerUrlOverride } from '@/server/server-url';
 import { HttpError } from '@/sources/http';
 import type { Source } from '@/sources/types';
 
@@ -29,8 +30,20 @@ describe('warningLine', () => {
     [
       'a 503 of the signed-out post search',
       feed,
-      http(503, 'https://api.orvane.app/bsky/search?q=x'),
+      http(503, `${apiBaseUrl()}/bsky/search?q=x&limit=30`),
       'hot: sign in to Bluesky (Accounts) to search posts',
+    ],
+    [
+      'a 503 of another host\'s "/bsky/search"',
+      feed,
+      http(503, 'https://elsewhere.example/bsky/search?q=x'),
+      'hot: server returned 503',
+    ],
+    [
+      'a 503 of a longer product-server path',
+      feed,
+      http(503, `${apiBaseUrl()}/bsky/search-v2?q=x`),
+      'hot: server returned 503',
     ],
     [
       'a 503 of a search source',
@@ -57,7 +70,38 @@ describe('warningLine', () => {
       '#art@mastodon.social: Aborted',
     ],
     ['a thrown text', tag, 'odd', '#art@mastodon.social: odd'],
+    ['a thrown record with a message', tag, { message: 'odd' }, '#art@mastodon.social: odd'],
+    ['a value without text form', tag, Object.create(null), '#art@mastodon.social: unknown error'],
   ])('words %s', (_, source, error, expected) => {
     expect(warningLine({ source, error })).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 7],
+    ['an rss source whose url is no text', { protocol: 'rss', url: 5 }],
+    ['an atproto source whose value is no text', { protocol: 'atproto', kind: 'search', value: 1 }],
+  ])('words a failure of %s under the fallback label', (_, source) => {
+    const failure = { source: source as Source, error: new Error('not a source') };
+    expect(warningLine(failure)).toBe('Unknown source: not a source');
+    const search = http(503, `${apiBaseUrl()}/bsky/search?q=x`);
+    expect(warningLine({ ...failure, error: search })).toBe(
+      'Unknown source: sign in to Bluesky (Accounts) to search posts',
+    );
+  });
+
+  describe("with a server address of the user's own", () => {
+    beforeEach(() => setServerUrlOverride('https://own.example/api'));
+    afterEach(() => setServerUrlOverride(undefined));
+
+    it.each([
+      [
+        'https://own.example/api/bsky/search?q=x',
+        'hot: sign in to Bluesky (Accounts) to search posts',
+      ],
+      [`${defaultApiBaseUrl()}/bsky/search?q=x`, 'hot: server returned 503'],
+    ])('words a 503 of %s', (url, expected) => {
+      expect(warningLine({ source: feed, error: http(503, url) })).toBe(expected);
+    });
   });
 });

@@ -1,34 +1,58 @@
+import { apiBaseUrl } from '@/server/server-url';
 import { HttpError } from '@/sources/http';
 import { sourceLabel } from '@/sources/labels';
 
 import type { SourceFailure } from './merge';
 
-function isSignedOutSearch(failure: SourceFailure, error: HttpError): boolean {
-  const { source } = failure;
-  if (source.protocol === 'cashtag') return true;
-  if (source.protocol === 'atproto' && source.kind === 'search') return true;
+const FALLBACK_LABEL = 'Unknown source';
+
+// The product server's signed-out post search, at the address in effect now, built the way
+// the AT Protocol adapter builds it.
+function isProductSearch(url: unknown): boolean {
+  if (typeof url !== 'string') return false;
+  const search = `${apiBaseUrl()}/bsky/search`;
+  return url === search || url.startsWith(`${search}?`);
+}
+
+function isSignedOutSearch(source: unknown, error: HttpError): boolean {
+  if (typeof source === 'object' && source !== null) {
+    const { protocol, kind } = source as { protocol?: unknown; kind?: unknown };
+    if (protocol === 'cashtag') return true;
+    if (protocol === 'atproto' && kind === 'search') return true;
+  }
+  return isProductSearch(error.url);
+}
+
+// Anything can be thrown; its wording must never throw in turn.
+function messageOf(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message: unknown = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string') return message;
   try {
-    return new URL(error.url).pathname.endsWith('/bsky/search');
+    return String(error);
   } catch {
-    return false;
+    return 'unknown error';
   }
 }
 
-function reason(failure: SourceFailure): string {
-  const { error } = failure;
+function reason({ source, error }: SourceFailure): string {
   if (error instanceof HttpError) {
     if (error.status === 401 || error.status === 403) return 'sign in to this server to read it';
     if (error.status === 429) return 'rate-limited by the server, try again in a few minutes';
-    if (error.status === 503 && isSignedOutSearch(failure, error)) {
+    if (error.status === 503 && isSignedOutSearch(source, error)) {
       return 'sign in to Bluesky (Accounts) to search posts';
     }
     return `server returned ${error.status}`;
   }
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return messageOf(error);
 }
 
-/** One reader-facing line for a source that failed. */
+/** One reader-facing line for a source that failed; any source value, any error. */
 export function warningLine(failure: SourceFailure): string {
-  return `${sourceLabel(failure.source) ?? 'Unknown source'}: ${reason(failure)}`;
+  return `${sourceLabel(failure.source) ?? FALLBACK_LABEL}: ${reason(failure)}`;
+}
+
+/** The line for a load that failed as a whole, outside any one source. */
+export function loadFaultLine(error: unknown): string {
+  return `Could not show this page: ${messageOf(error)}`;
 }

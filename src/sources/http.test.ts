@@ -47,22 +47,6 @@ describe('getJson', () => {
     fake().on('GET', 'https://x.test/bad', { text: '<html>' });
     await expect(getJson('https://x.test/bad')).rejects.toMatchObject({ name: 'SyntaxError' });
   });
-
-  it('aborts after the time limit', async () => {
-    jest.useFakeTimers();
-    try {
-      fake().on('GET', 'https://x.test/slow', { hang: true });
-      const result = getJson('https://x.test/slow').catch((e: unknown) => e);
-      jest.advanceTimersByTime(14999);
-      await Promise.resolve();
-      jest.advanceTimersByTime(1);
-      const error = await result;
-      expect(error).toMatchObject({ name: 'AbortError' });
-      expect(error).not.toBeInstanceOf(HttpError);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
 });
 
 describe('getText', () => {
@@ -72,5 +56,30 @@ describe('getText', () => {
     expect(fake().requests[0]!.headers.accept).toBe(
       'application/rss+xml, application/atom+xml, application/xml, text/xml;q=0.9, */*;q=0.5',
     );
+  });
+});
+
+describe('the time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, (url: string) => Promise<unknown>]>([
+    ['getJson', (url) => getJson(url)],
+    ['getText', (url) => getText(url)],
+  ])('%s keeps the request open to just before 15 s, then aborts it', async (_, get) => {
+    let signal: AbortSignal | undefined;
+    const { fetch } = fake().on('GET', 'https://x.test/slow', { hang: true });
+    globalThis.fetch = (input, init) => {
+      signal = init?.signal ?? undefined;
+      return fetch(input, init);
+    };
+    const result = get('https://x.test/slow').catch((e: unknown) => e);
+    jest.advanceTimersByTime(14_999);
+    expect(signal?.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(signal?.aborted).toBe(true);
+    const error = await result;
+    expect(error).toMatchObject({ name: 'AbortError' });
+    expect(error).not.toBeInstanceOf(HttpError);
   });
 });

@@ -1,5 +1,3 @@
-import type { Source } from './types';
-
 export const SENSITIVE_LABELS: ReadonlySet<string> = new Set([
   'porn',
   'sexual',
@@ -10,30 +8,60 @@ export const SENSITIVE_LABELS: ReadonlySet<string> = new Set([
   '!warn',
 ]);
 
-const REDDIT_PATH = /reddit\.com\/(r|user)\/([^/]*)/i;
+// Checked in the order of the rows: an address that holds both is a subreddit's.
+const REDDIT_ROWS: readonly [RegExp, string][] = [
+  [/reddit\.com\/r\/([^/]*)/i, 'r'],
+  [/reddit\.com\/user\/([^/]*)/i, 'u'],
+];
 
-/** Short display text of a source; undefined for a protocol this app does not know. */
-export function sourceLabel(source: Source): string | undefined {
-  switch (source.protocol) {
-    case 'atproto':
-      if (source.kind === 'collection' || source.kind === 'search') return source.value;
-      if (source.kind === 'author') return `@${source.value}`;
-      return source.value.slice(source.value.lastIndexOf('/') + 1);
-    case 'mastodon':
-      if (source.kind === 'tag') return `#${source.value}@${source.server}`;
-      if (source.kind === 'local') return `${source.server} local`;
-      return `${source.value}@${source.server}`;
-    case 'lemmy':
-      return `!${source.community}@${source.server}`;
-    case 'rss': {
-      const reddit = REDDIT_PATH.exec(source.url);
-      if (reddit) return `${reddit[1]!.toLowerCase() === 'r' ? 'r' : 'u'}/${reddit[2]}`;
-      if (source.url.startsWith('https://')) return source.url.slice('https://'.length);
-      if (source.url.startsWith('http://')) return source.url.slice('http://'.length);
-      return source.url;
+function rssLabel(url: string): string {
+  for (const [pattern, prefix] of REDDIT_ROWS) {
+    const match = pattern.exec(url);
+    if (match) return `${prefix}/${match[1]}`;
+  }
+  if (url.startsWith('https://')) return url.slice('https://'.length);
+  if (url.startsWith('http://')) return url.slice('http://'.length);
+  return url;
+}
+
+/**
+ * Short display text of a source. Stored sources are read as they were written, so this takes
+ * any value: one that is not a well-formed source of a known protocol has no label.
+ */
+export function sourceLabel(source: unknown): string | undefined {
+  if (typeof source !== 'object' || source === null) return undefined;
+  const s = source as Record<string, unknown>;
+  const field = (name: string) => (typeof s[name] === 'string' ? s[name] : undefined);
+  switch (s.protocol) {
+    case 'atproto': {
+      const value = field('value');
+      if (value === undefined) return undefined;
+      if (s.kind === 'collection' || s.kind === 'search') return value;
+      if (s.kind === 'author') return `@${value}`;
+      return value.slice(value.lastIndexOf('/') + 1);
     }
-    case 'cashtag':
-      return `$${source.ticker}`;
+    case 'mastodon': {
+      const server = field('server');
+      if (server === undefined) return undefined;
+      if (s.kind === 'local') return `${server} local`;
+      const value = field('value');
+      if (value === undefined) return undefined;
+      return s.kind === 'tag' ? `#${value}@${server}` : `${value}@${server}`;
+    }
+    case 'lemmy': {
+      const [community, server] = [field('community'), field('server')];
+      return community === undefined || server === undefined
+        ? undefined
+        : `!${community}@${server}`;
+    }
+    case 'rss': {
+      const url = field('url');
+      return url === undefined ? undefined : rssLabel(url);
+    }
+    case 'cashtag': {
+      const ticker = field('ticker');
+      return ticker === undefined ? undefined : `$${ticker}`;
+    }
     default:
       return undefined;
   }

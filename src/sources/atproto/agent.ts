@@ -2,6 +2,8 @@
 // at each use, so a sign-in or sign-out takes effect at the next request.
 import { Agent } from '@atproto/api';
 
+import { createChangeSignal, type Unsubscribe } from '@/sources/change-signal';
+
 export type AtprotoAgent = Agent;
 
 export const PUBLIC_APPVIEW_URL = 'https://public.api.bsky.app';
@@ -21,6 +23,7 @@ function createPublicAgent(): AtprotoAgent {
 }
 
 let current: AtprotoAgent = createPublicAgent();
+const changes = createChangeSignal();
 
 export function getAtprotoAgent(): AtprotoAgent {
   return current;
@@ -29,6 +32,12 @@ export function getAtprotoAgent(): AtprotoAgent {
 /** Makes `agent` current; with nothing, a fresh public client on the public AppView. */
 export function setAtprotoAgent(agent?: AtprotoAgent | null): void {
   current = agent ?? createPublicAgent();
+  changes.announce();
+}
+
+/** Calls `listener` after each `setAtprotoAgent` (a sign-in, restore or sign-out). */
+export function onAtprotoAgentChange(listener: () => void): Unsubscribe {
+  return changes.subscribe(listener);
 }
 
 /** Whether the client holds a signed-in session right now. */

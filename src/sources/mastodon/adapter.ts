@@ -1,6 +1,7 @@
 // Hashtag, account and local timelines of any server that speaks the Mastodon REST interface,
 // and the thread below a status. Every answer is outside input: each field is checked as it is
 // read, and a field of the wrong shape counts as missing.
+import { createChangeSignal, type Unsubscribe } from '@/sources/change-signal';
 import { checkServer } from '@/sources/hosts';
 import { getJson, qs } from '@/sources/http';
 import { EPOCH, count, isRecord, recordOf, text, type Json } from '@/sources/json';
@@ -22,9 +23,17 @@ export { firstImage, htmlToText };
 export type MastodonTokenProvider = (server: string) => string | null | undefined;
 
 let tokenProvider: MastodonTokenProvider = () => undefined;
+const providerChanges = createChangeSignal();
 
+/** Installing a provider, the same one again included, tells listeners the tokens changed. */
 export function setMastodonTokenProvider(provider: MastodonTokenProvider): void {
   tokenProvider = provider;
+  providerChanges.announce();
+}
+
+/** Calls `listener` after each `setMastodonTokenProvider`. */
+export function onMastodonTokenProviderChange(listener: () => void): Unsubscribe {
+  return providerChanges.subscribe(listener);
 }
 
 // "<server>|<account name>" -> account id, for the whole run.

@@ -1,0 +1,15 @@
+// Sign-ins as the feed engine sees them: the shared AT Protocol client, the Mastodon token
+// lookup, and one way to hear that either has changed, so open feeds can read again.
+import { onAtprotoAgentChange } from './atproto/agent';
+import type { Unsubscribe } from './change-signal';
+import { onMastodonTokenProviderChange } from './mastodon/adapter';
+
+export { getAtprotoAgent, isSignedIn, setAtprotoAgent, type AtprotoAgent } from './atproto/agent';
+export { setMastodonTokenProvider, type MastodonTokenProvider } from './mastodon/adapter';
+export type { Unsubscribe } from './change-signal';
+
+/** Calls `listener` after every sign-in or sign-out on either network; gives the unsubscribe. */
+export function onSessionChange(listener: () => void): Unsubscribe {
+  const offs = [onAtprotoAgentChange(listener), onMastodonTokenProviderChange(listener)];
+  return () => offs.forEach((off) => off());
+}
