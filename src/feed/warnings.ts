@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '@/server/server-url';
+import { bskySearchUrl } from '@/server/server-paths';
 import { HttpError } from '@/sources/http';
 import { sourceLabel } from '@/sources/labels';
 
@@ -6,11 +6,11 @@ import type { SourceFailure } from './merge';
 
 const FALLBACK_LABEL = 'Unknown source';
 
-// The product server's signed-out post search, at the address in effect now, built the way
-// the AT Protocol adapter builds it.
+// The product server's signed-out post search, at the address in effect now, built by the
+// same function the AT Protocol adapter uses.
 function isProductSearch(url: unknown): boolean {
   if (typeof url !== 'string') return false;
-  const search = `${apiBaseUrl()}/bsky/search`;
+  const search = bskySearchUrl();
   return url === search || url.startsWith(`${search}?`);
 }
 

@@ -20,7 +20,7 @@ describe('the adapter table', () => {
     [{ protocol: 'rss', url: 5 }, 'Malformed feed source'],
     [{ protocol: 'rss' }, 'Malformed feed source'],
     [{ protocol: 'atproto', kind: 'feed', value: null }, 'Malformed Bluesky source'],
-    [{ protocol: 'atproto', kind: 'unheard-of', value: 'bob.example.com' }, 'Malformed Bluesky'],
+    [{ protocol: 'atproto', kind: 7, value: 'bob.example.com' }, 'Malformed Bluesky'],
     [{ protocol: 'mastodon', server: 'm.example', kind: 'tag' }, 'Malformed Mastodon source'],
     [{ protocol: 'lemmy', server: 'l.example', community: 3 }, 'Malformed Lemmy source'],
     [{ protocol: 'cashtag', ticker: ['TSLA'] }, 'Malformed cashtag source'],

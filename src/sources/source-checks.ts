@@ -1,10 +1,10 @@
 // Whether a value from outside (a stored channel, the product server, a route) is a source this
 // app can read: a known protocol, and every field of that protocol's variant of the right type.
-// The adapters rely on it, so it is checked before any of them sees the source.
+// The adapters rely on it, so it is checked before any of them sees the source. A kind only has
+// to be text: the adapters read an AT Protocol kind they don't know as an author, and a
+// Mastodon one as an account.
 import { isRecord, member, type Json } from './json';
 import {
-  ATPROTO_SOURCE_KINDS,
-  MASTODON_SOURCE_KINDS,
   PROTOCOLS,
   type AtprotoSource,
   type CashtagSource,
@@ -34,9 +34,7 @@ export function isProtocol(value: unknown): value is Protocol {
 
 export function isAtprotoSource(value: unknown): value is AtprotoSource {
   return (
-    tagged(value, 'atproto') &&
-    oneOf(ATPROTO_SOURCE_KINDS, member(value, 'kind')) &&
-    isText(member(value, 'value'))
+    tagged(value, 'atproto') && isText(member(value, 'kind')) && isText(member(value, 'value'))
   );
 }
 
@@ -44,7 +42,7 @@ export function isMastodonSource(value: unknown): value is MastodonSource {
   return (
     tagged(value, 'mastodon') &&
     isText(member(value, 'server')) &&
-    oneOf(MASTODON_SOURCE_KINDS, member(value, 'kind')) &&
+    isText(member(value, 'kind')) &&
     isText(member(value, 'value'))
   );
 }

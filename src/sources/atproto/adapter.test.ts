@@ -205,6 +205,16 @@ describe('feed, list and author pages', () => {
         ['filter', 'posts_with_replies'],
       ],
     ],
+    [
+      { protocol: 'atproto', kind: 'unheard-of', value: BOB } as unknown as Source,
+      'app.bsky.feed.getAuthorFeed',
+      [
+        ['actor', BOB],
+        ['cursor', 'c1'],
+        ['limit', '30'],
+        ['filter', 'posts_with_replies'],
+      ],
+    ],
   ])('reads %j through %s', async (source, method, params) => {
     fake().on('GET', xrpc(method, params), lex({ feed: feed.feed.slice(0, 1) }));
     const page = await fetchSourcePage(source, 'c1');
