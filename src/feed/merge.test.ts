@@ -3,6 +3,8 @@ import * as fc from 'fast-check';
 import type { Post, Source, SourcePage } from '@/sources/types';
 import { makePost } from '@/testing/make-post';
 
+import * as previous from '../../bench/reference/previous-merge';
+
 import { initialMergeState, nextMergedPage, type PageFetcher } from './merge';
 
 // Merging reads only a post's key and time.
@@ -233,6 +235,81 @@ describe('nextMergedPage invariants', () => {
         expect(new Set(keys(out))).toEqual(expected);
       }),
       { numRuns: 150 },
+    );
+  });
+});
+
+describe('nextMergedPage against the plain merge', () => {
+  // Sources in any order, sharing keys, repeating keys within a page, tying on times, failing.
+  const arbPage = fc.array(
+    fc.record({ id: fc.integer({ min: 0, max: 30 }), minute: fc.integer({ min: 0, max: 20 }) }),
+    { maxLength: 12 },
+  );
+  const arbScript = fc.array(fc.array(fc.option(arbPage, { freq: 6 }), { maxLength: 6 }), {
+    minLength: 1,
+    maxLength: 5,
+  });
+
+  it('gives the same pages as a full sort of every buffer, also when old states are reused', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        arbScript,
+        fc.integer({ min: 1, max: 8 }),
+        fc.array(fc.boolean(), { maxLength: 40 }),
+        async (script, pageSize, replays) => {
+          const sources: Source[] = script.map((_, i) => ({
+            protocol: 'rss',
+            url: `https://s${i}.example`,
+          }));
+          // The same answers, in the same order, for each merge.
+          const fetcherFor = () => {
+            const served = sources.map(() => 0);
+            const fetchPage: PageFetcher = async (source) => {
+              const i = sources.indexOf(source);
+              const n = served[i]!++;
+              const items = script[i]![n];
+              if (items === null) throw new Error(`s${i} failed`);
+              const posts = (items ?? []).map((it) =>
+                post(`k${it.id}`, new Date(Date.UTC(2026, 0, 1, 0, it.minute)).toISOString()),
+              );
+              return { posts, cursor: n + 1 < script[i]!.length ? String(n + 1) : undefined };
+            };
+            return fetchPage;
+          };
+          const ours = fetcherFor();
+          const theirs = fetcherFor();
+          let state = initialMergeState(sources.length);
+          let plain = previous.initialMergeState(sources.length);
+          for (let step = 0; step < 40; step++) {
+            if (replays[step]) {
+              // A step whose result is dropped must not change the state that is kept.
+              const keptSeen = [...state.seen];
+              await nextMergedPage(
+                sources,
+                state,
+                async () => ({ posts: [post('zz', at('23:00'))] }),
+                pageSize,
+              );
+              expect([...state.seen]).toEqual(keptSeen);
+            }
+            const page = await nextMergedPage(sources, state, ours, pageSize);
+            const expected = await previous.nextMergedPage(sources, plain, theirs, pageSize);
+            expect(keys(page.posts)).toEqual(keys(expected.posts));
+            expect(page.done).toBe(expected.done);
+            expect(page.errors.map((e) => (e.error as Error).message)).toEqual(
+              expected.errors.map((e) => (e.error as Error).message),
+            );
+            expect(page.state.buffers.map((b) => keys(b).sort())).toEqual(
+              expected.state.buffers.map((b) => keys(b).sort()),
+            );
+            expect(new Set(page.state.seen)).toEqual(expected.state.seen);
+            state = page.state;
+            plain = expected.state;
+            if (page.done) break;
+          }
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });
