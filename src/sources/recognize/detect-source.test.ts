@@ -126,7 +126,7 @@ describe('detectSource', () => {
     },
   );
 
-  it.each(['', '   ', 'file:///etc/passwd', 'javascript:alert(1)', 'http://[::1', '#', '!!@@'])(
+  it.each(['', '   ', '$TOOLONG', 'a_b.example', 'file:///etc/passwd', 'javascript:alert(1)', 'http://[::1', '#', '!!@@'])(
     'gives nothing for %j without a request',
     async (text) => {
       const fake = createFakeFetch();

@@ -1,12 +1,13 @@
 // The asynchronous recogniser: the text forms first, then, for a web address, what its host
 // runs (NodeInfo) and whether it serves or names a feed. At most three requests, one at a time.
+import { isPlainServer } from '@/sources/hosts';
 import type { MastodonSource, Source } from '@/sources/types';
 
 import { probeFeed } from './feed-discovery';
 import { FEDIVERSE_SOFTWARE, LEMMY_SOFTWARE, probeNodeInfo } from './nodeinfo';
 import type { ProbeFetch } from './probe-get';
 import { detectSourceSync, trimWhiteSpace } from './text-forms';
-import { pathSegments, webAddress } from './web-address';
+import { carriesCredentials, pathSegments, webAddress } from './web-address';
 
 const HANDLE_NAME = /^@([A-Za-z0-9_.-]+)@/;
 
@@ -16,6 +17,17 @@ function typedHandleName(text: string, url: URL): string | undefined {
   if (!m || url.username !== `%40${m[1]}` || url.password !== '') return undefined;
   if (url.pathname !== '/' || url.search !== '' || url.hash !== '') return undefined;
   return m[1];
+}
+
+/**
+ * Does the text, read as a web address, carry user information, a query or a fragment? The
+ * "@name@server" of a fediverse handle is no credential.
+ */
+export function typedAddressCarriesCredentials(text: string): boolean {
+  const trimmed = trimWhiteSpace(text);
+  const url = webAddress(trimmed);
+  if (!url || !carriesCredentials(url)) return false;
+  return typedHandleName(trimmed, url) === undefined;
 }
 
 function fediverseSource(host: string, text: string, url: URL): MastodonSource {
@@ -35,7 +47,8 @@ export async function detectSource(text: string, fetch: ProbeFetch): Promise<Sou
     if (known) return known;
     const trimmed = trimWhiteSpace(text);
     const url = webAddress(trimmed);
-    if (!url) return undefined;
+    // The URL rules take "$word" and the like for a host; no request could ever reach one.
+    if (!url || !(url.hostname.startsWith('[') || isPlainServer(url.hostname))) return undefined;
     const host = url.hostname.toLowerCase();
 
     const info = await probeNodeInfo(host, fetch);
