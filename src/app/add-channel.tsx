@@ -31,7 +31,12 @@ function SectionLabel({ t, text }: { t: Theme; text: string }) {
   return <Text style={[styles.section, { color: t.muted }]}>{text}</Text>;
 }
 
-function SwitchRow(props: { t: Theme; label: string; value: boolean; onChange(on: boolean): void }) {
+function SwitchRow(props: {
+  t: Theme;
+  label: string;
+  value: boolean;
+  onChange(on: boolean): void;
+}) {
   const { t, label, value, onChange } = props;
   return (
     <View style={styles.switchRow}>

@@ -72,9 +72,12 @@ export function useChannelEditor(params: EditorParams): ChannelEditor {
     sourceText.current = shownText;
   }, [shownText]);
 
-  const update = useCallback((apply: (current: EditorFields) => EditorFields) => {
-    setTaken((current) => (current ? apply(current) : current));
-  }, [setTaken]);
+  const update = useCallback(
+    (apply: (current: EditorFields) => EditorFields) => {
+      setTaken((current) => (current ? apply(current) : current));
+    },
+    [setTaken],
+  );
 
   const change = useCallback<ChannelEditor['change']>(
     (patch) => update((current) => ({ ...current, ...patch })),

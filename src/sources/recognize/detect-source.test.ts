@@ -126,12 +126,19 @@ describe('detectSource', () => {
     },
   );
 
-  it.each(['', '   ', '$TOOLONG', 'a_b.example', 'file:///etc/passwd', 'javascript:alert(1)', 'http://[::1', '#', '!!@@'])(
-    'gives nothing for %j without a request',
-    async (text) => {
-      const fake = createFakeFetch();
-      await expect(detectSource(text, fake.fetch)).resolves.toBeUndefined();
-      expect(fake.requests).toEqual([]);
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    '$TOOLONG',
+    'a_b.example',
+    'file:///etc/passwd',
+    'javascript:alert(1)',
+    'http://[::1',
+    '#',
+    '!!@@',
+  ])('gives nothing for %j without a request', async (text) => {
+    const fake = createFakeFetch();
+    await expect(detectSource(text, fake.fetch)).resolves.toBeUndefined();
+    expect(fake.requests).toEqual([]);
+  });
 });
