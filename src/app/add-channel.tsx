@@ -8,9 +8,10 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 
-import { editorParams, sourceText } from '@/channels/channel-editor';
+import { editorParams, sourceText, type EditorFields } from '@/channels/channel-editor';
 import { useChannelEditor } from '@/channels/use-channel-editor';
 import { useTheme, type Theme } from '@/components/theme';
 
@@ -27,8 +28,42 @@ const EXAMPLES = [
   'https://example.com/blog (RSS autodiscovery)',
 ];
 
+type FilterFlag = keyof Pick<EditorFields, 'mediaOnly' | 'hideReplies' | 'showSensitive'>;
+
+const FILTER_SWITCHES: readonly [FilterFlag, string][] = [
+  ['mediaOnly', 'Only posts with images or video'],
+  ['hideReplies', 'Hide replies'],
+  ['showSensitive', 'Show posts marked sensitive or adult (18+)'],
+];
+
 function SectionLabel({ t, text }: { t: Theme; text: string }) {
   return <Text style={[styles.section, { color: t.muted }]}>{text}</Text>;
+}
+
+type FieldProps = {
+  t: Theme;
+  value: string;
+  onChange(text: string): void;
+  placeholder: string;
+  label: string;
+} & Pick<TextInputProps, 'onSubmitEditing' | 'autoCapitalize' | 'autoCorrect' | 'style'>;
+
+function Field({ t, value, onChange, placeholder, label, style, ...rest }: FieldProps) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      placeholder={placeholder}
+      placeholderTextColor={t.muted}
+      accessibilityLabel={label}
+      style={[
+        styles.input,
+        { color: t.text, borderColor: t.border, backgroundColor: t.card },
+        style,
+      ]}
+      {...rest}
+    />
+  );
 }
 
 function SwitchRow(props: {
@@ -65,7 +100,6 @@ export default function AddChannelScreen() {
     );
   }
 
-  const input = [styles.input, { color: t.text, borderColor: t.border, backgroundColor: t.card }];
   const canAdd = !editor.busy && fields.sourceText.trim() !== '';
   const canSave = fields.sources.length > 0;
   const saveText = editor.edited ? 'Save channel' : 'Create channel';
@@ -78,27 +112,26 @@ export default function AddChannelScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <SectionLabel t={t} text="Name" />
-      <TextInput
+      <Field
+        t={t}
         value={fields.name}
-        onChangeText={(name) => editor.change({ name })}
+        onChange={(name) => editor.change({ name })}
         placeholder="e.g. Cameras"
-        placeholderTextColor={t.muted}
-        accessibilityLabel="Channel name"
-        style={input}
+        label="Channel name"
       />
 
       <SectionLabel t={t} text="Add a source" />
       <View style={styles.addRow}>
-        <TextInput
+        <Field
+          t={t}
           value={fields.sourceText}
-          onChangeText={editor.setSourceText}
+          onChange={editor.setSourceText}
           onSubmitEditing={editor.add}
           placeholder="URL, handle, #tag@server, !community@server, $TICKER"
-          placeholderTextColor={t.muted}
-          accessibilityLabel="Source URL or handle"
+          label="Source URL or handle"
           autoCapitalize="none"
           autoCorrect={false}
-          style={[input, styles.sourceInput]}
+          style={styles.sourceInput}
         />
         <Pressable
           accessibilityRole="button"
@@ -158,31 +191,21 @@ export default function AddChannelScreen() {
       </View>
 
       <SectionLabel t={t} text="Filters" />
-      <SwitchRow
+      {FILTER_SWITCHES.map(([field, label]) => (
+        <SwitchRow
+          key={field}
+          t={t}
+          label={label}
+          value={fields[field]}
+          onChange={(on) => editor.change({ [field]: on })}
+        />
+      ))}
+      <Field
         t={t}
-        label="Only posts with images or video"
-        value={fields.mediaOnly}
-        onChange={(mediaOnly) => editor.change({ mediaOnly })}
-      />
-      <SwitchRow
-        t={t}
-        label="Hide replies"
-        value={fields.hideReplies}
-        onChange={(hideReplies) => editor.change({ hideReplies })}
-      />
-      <SwitchRow
-        t={t}
-        label="Show posts marked sensitive or adult (18+)"
-        value={fields.showSensitive}
-        onChange={(showSensitive) => editor.change({ showSensitive })}
-      />
-      <TextInput
         value={fields.muteText}
-        onChangeText={(muteText) => editor.change({ muteText })}
+        onChange={(muteText) => editor.change({ muteText })}
         placeholder="Mute words, comma separated"
-        placeholderTextColor={t.muted}
-        accessibilityLabel="Mute words, comma separated"
-        style={input}
+        label="Mute words, comma separated"
       />
 
       <Pressable

@@ -52,6 +52,15 @@ async function stored(): Promise<Channel[]> {
   return JSON.parse((await AsyncStorage.getItem('channels_v1')) ?? 'null') as Channel[];
 }
 
+/** The site's NodeInfo answers only when the test says so; its page names a feed. */
+function holdNodeInfo(): (answer: FakeAnswer) => void {
+  let release: (answer: FakeAnswer) => void = () => undefined;
+  fake()
+    .on('GET', NODEINFO, () => new Promise<FakeAnswer>((resolve) => (release = resolve)))
+    .on('GET', PAGE, { text: BLOG_PAGE });
+  return (answer) => release(answer);
+}
+
 const suggestions = () =>
   fake()
     .requests.filter((r) => r.method === 'POST')
@@ -144,10 +153,7 @@ describe('Add/edit-channel screen', () => {
   });
 
   it('drops a recognition whose text was changed while it ran', async () => {
-    let answer: (a: FakeAnswer) => void = () => undefined;
-    fake()
-      .on('GET', NODEINFO, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
-      .on('GET', PAGE, { text: BLOG_PAGE });
+    const answer = holdNodeInfo();
     await open('/add-channel');
     await addSource('blog.example');
     expect(screen.getByRole('button', { name: 'Add source' })).toBeDisabled();
@@ -161,11 +167,8 @@ describe('Add/edit-channel screen', () => {
   });
 
   it('still offers a source whose recognition ends after the screen has closed', async () => {
-    let answer: (a: FakeAnswer) => void = () => undefined;
-    fake()
-      .on('GET', NODEINFO, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
-      .on('GET', PAGE, { text: BLOG_PAGE })
-      .on('POST', SUGGESTIONS, { status: 201 });
+    const answer = holdNodeInfo();
+    fake().on('POST', SUGGESTIONS, { status: 201 });
     const app = await open('/add-channel');
     await addSource('blog.example');
     act(() => router.back());
