@@ -124,6 +124,15 @@ export const ROUTES: RouteEntry[] = [
     ),
     fixture: 'bsky/profiles-blog.json',
   },
+  {
+    host: APPVIEW,
+    path: xrpc('app.bsky.feed.getAuthorFeed', [
+      ['actor', 'alice.bsky.social'],
+      ['limit', '30'],
+      ['filter', 'posts_with_replies'],
+    ]),
+    fixture: 'bsky/author-alice.json',
+  },
   // Every avatar and picture of the Bluesky fixtures.
   { host: 'cdn.bsky.app', path: /@jpeg$/, fixture: 'media/photo.png' },
 
@@ -159,6 +168,24 @@ export const ROUTES: RouteEntry[] = [
   { host: 'b.thumbs.redditmedia.com', path: /\.jpg$/, fixture: 'media/photo.png' },
   { host: 'orbit.example.org', path: '/atom.xml', fixture: 'feeds/orbit-atom.xml' },
   { host: 'orbit.example.org', path: /^\/media\//, fixture: 'media/photo.png' },
+
+  // What typing a site's address asks: its NodeInfo (not fediverse software), then its page,
+  // which names its feed in a link element.
+  {
+    host: 'orbit.example.org',
+    path: '/.well-known/nodeinfo',
+    fixture: 'nodeinfo/orbit-well-known.json',
+  },
+  { host: 'orbit.example.org', path: '/wp-json/nodeinfo/2.1', fixture: 'nodeinfo/orbit-2.1.json' },
+  { host: 'orbit.example.org', path: '/', fixture: 'pages/orbit-home.html' },
+
+  // Sources offered to the community catalog.
+  {
+    host: 'api.orvane.app',
+    path: '/suggestions',
+    method: 'POST',
+    handle: () => ({ status: 201, body: { id: 'sug-1', status: 'pending' } }),
+  },
 ];
 
 const CONTENT_TYPES: Record<string, string> = {

@@ -1,5 +1,289 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { editorParams, sourceText, type EditorFields } from '@/channels/channel-editor';
+import { useChannelEditor } from '@/channels/use-channel-editor';
+import { useTheme, type Theme } from '@/components/theme';
+
+const EXAMPLES = [
+  'https://bsky.app/profile/bsky.app/feed/whats-hot',
+  'alice.bsky.social',
+  'https://lemmy.world/c/technology   or   !technology@lemmy.world',
+  '#photography (Bluesky hashtag)   or   search:solar eclipse',
+  'r/selfhosted (Reddit RSS)',
+  '#photography@mastodon.social',
+  'https://pixelfed.social/someone',
+  '$TSLA',
+  'nsid:fyi.unravel.frontpage.post (any AT Protocol app)',
+  'https://example.com/blog (RSS autodiscovery)',
+];
+
+type FilterFlag = keyof Pick<EditorFields, 'mediaOnly' | 'hideReplies' | 'showSensitive'>;
+
+const FILTER_SWITCHES: readonly [FilterFlag, string][] = [
+  ['mediaOnly', 'Only posts with images or video'],
+  ['hideReplies', 'Hide replies'],
+  ['showSensitive', 'Show posts marked sensitive or adult (18+)'],
+];
+
+function SectionLabel({ t, text }: { t: Theme; text: string }) {
+  return <Text style={[styles.section, { color: t.muted }]}>{text}</Text>;
+}
+
+type FieldProps = {
+  t: Theme;
+  value: string;
+  onChange(text: string): void;
+  placeholder: string;
+  label: string;
+} & Pick<TextInputProps, 'onSubmitEditing' | 'autoCapitalize' | 'autoCorrect' | 'style'>;
+
+function Field({ t, value, onChange, placeholder, label, style, ...rest }: FieldProps) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      placeholder={placeholder}
+      placeholderTextColor={t.muted}
+      accessibilityLabel={label}
+      style={[
+        styles.input,
+        { color: t.text, borderColor: t.border, backgroundColor: t.card },
+        style,
+      ]}
+      {...rest}
+    />
+  );
+}
+
+function SwitchRow(props: {
+  t: Theme;
+  label: string;
+  value: boolean;
+  onChange(on: boolean): void;
+}) {
+  const { t, label, value, onChange } = props;
+  return (
+    <View style={styles.switchRow}>
+      <Text style={[styles.switchText, { color: t.text }]}>{label}</Text>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: t.accent, false: t.border }}
+      />
+    </View>
+  );
+}
 
 export default function AddChannelScreen() {
-  return <PlaceholderScreen title="Channel" />;
+  const t = useTheme();
+  const params = editorParams(useLocalSearchParams());
+  const editor = useChannelEditor(params);
+  const { fields } = editor;
+
+  if (!fields) {
+    return (
+      <View style={[styles.loading, { backgroundColor: t.bg }]}>
+        <ActivityIndicator color={t.accent} accessibilityLabel="Loading channel" />
+      </View>
+    );
+  }
+
+  const canAdd = !editor.busy && fields.sourceText.trim() !== '';
+  const canSave = fields.sources.length > 0;
+  const saveText = editor.edited ? 'Save channel' : 'Create channel';
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: t.bg }}
+      contentContainerStyle={styles.content}
+      // A tap on a button acts at once, also while the keyboard is open.
+      keyboardShouldPersistTaps="handled"
+    >
+      <SectionLabel t={t} text="Name" />
+      <Field
+        t={t}
+        value={fields.name}
+        onChange={(name) => editor.change({ name })}
+        placeholder="e.g. Cameras"
+        label="Channel name"
+      />
+
+      <SectionLabel t={t} text="Add a source" />
+      <View style={styles.addRow}>
+        <Field
+          t={t}
+          value={fields.sourceText}
+          onChange={editor.setSourceText}
+          onSubmitEditing={editor.add}
+          placeholder="URL, handle, #tag@server, !community@server, $TICKER"
+          label="Source URL or handle"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.sourceInput}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add source"
+          disabled={!canAdd}
+          aria-disabled={!canAdd}
+          onPress={editor.add}
+          style={[styles.addButton, { backgroundColor: canAdd ? t.accent : t.border }]}
+        >
+          {editor.busy ? (
+            <ActivityIndicator color="#ffffff" />
+          ) : (
+            <Text style={styles.buttonText}>Add</Text>
+          )}
+        </Pressable>
+      </View>
+      {editor.error ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          style={[styles.error, { color: t.warn }]}
+        >
+          {editor.error}
+        </Text>
+      ) : null}
+      <SwitchRow
+        t={t}
+        label="Also suggest new sources for the community Discover catalog"
+        value={editor.suggest}
+        onChange={editor.setSuggest}
+      />
+
+      <View style={styles.chips}>
+        {fields.sources.map((source, index) => {
+          const label = sourceText(source);
+          return (
+            // Sources are unique by their JSON text, but a stored list may repeat one.
+            <View
+              key={`${index}:${JSON.stringify(source)}`}
+              style={[styles.chip, { borderColor: t.border, backgroundColor: t.card }]}
+            >
+              <Text style={[styles.chipText, { color: t.text }]} numberOfLines={1}>
+                {label}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${label}`}
+                hitSlop={6}
+                onPress={() => editor.removeSource(index)}
+                style={styles.remove}
+              >
+                <Text style={[styles.removeText, { color: t.accent }]}>Remove</Text>
+              </Pressable>
+            </View>
+          );
+        })}
+      </View>
+
+      <SectionLabel t={t} text="Filters" />
+      {FILTER_SWITCHES.map(([field, label]) => (
+        <SwitchRow
+          key={field}
+          t={t}
+          label={label}
+          value={fields[field]}
+          onChange={(on) => editor.change({ [field]: on })}
+        />
+      ))}
+      <Field
+        t={t}
+        value={fields.muteText}
+        onChange={(muteText) => editor.change({ muteText })}
+        placeholder="Mute words, comma separated"
+        label="Mute words, comma separated"
+      />
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={saveText}
+        disabled={!canSave}
+        aria-disabled={!canSave}
+        onPress={editor.save}
+        style={[styles.save, { backgroundColor: canSave ? t.accent : t.border }]}
+      >
+        <Text style={styles.buttonText}>{saveText}</Text>
+      </Pressable>
+
+      <SectionLabel t={t} text="Examples" />
+      {EXAMPLES.map((example) => (
+        <Text key={example} style={[styles.example, { color: t.muted }]}>
+          {example}
+        </Text>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 8, paddingBottom: 48 },
+  section: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    marginTop: 12,
+  },
+  input: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    fontSize: 16,
+  },
+  addRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  sourceInput: { flex: 1 },
+  addButton: {
+    minHeight: 44,
+    minWidth: 64,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  error: { fontSize: 14, lineHeight: 19 },
+  switchRow: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  switchText: { flex: 1, fontSize: 15 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 18,
+    paddingLeft: 12,
+    maxWidth: '100%',
+  },
+  chipText: { fontSize: 14, flexShrink: 1 },
+  remove: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
+  removeText: { fontSize: 14, fontWeight: '600' },
+  save: {
+    minHeight: 48,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+  },
+  example: { fontSize: 12, lineHeight: 18 },
+});

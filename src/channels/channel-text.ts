@@ -9,7 +9,8 @@ export function channelName(channel: Channel): string {
   return typeof channel.name === 'string' ? channel.name : '';
 }
 
-function labelOf(source: unknown): string | undefined {
+/** A source's label, or undefined for one without a label or with fields of the wrong types. */
+export function labelOf(source: unknown): string | undefined {
   if (typeof source !== 'object' || source === null) return undefined;
   try {
     return sourceLabel(source as Source);

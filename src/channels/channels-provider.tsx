@@ -13,6 +13,8 @@ import { createChannelStore, type ChannelListStore } from './channel-store';
 
 export type ChannelStore = {
   channels: readonly Channel[];
+  /** False until the stored list has been read; until then `channels` are the defaults. */
+  loaded: boolean;
   get(id: string): Channel | undefined;
   upsert(channel: Channel): void;
   remove(id: string): void;
@@ -33,9 +35,10 @@ export function ChannelsProvider({
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   const value = useMemo<ChannelStore>(() => {
-    const { channels } = snapshot;
+    const { channels, loaded } = snapshot;
     return {
       channels,
+      loaded,
       get: (id) => channels.find((channel) => channel.id === id),
       // Changes go to the store's latest list, never to the one this value was built from.
       upsert: store.upsert,

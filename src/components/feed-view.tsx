@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { ViewMode } from '@/feed/filters';
 import type { ChannelFeed } from '@/feed/use-channel-feed';
@@ -46,9 +46,34 @@ export function useRefillEmptyPages(feed: ChannelFeed) {
   }, [busy, feed.posts.length, feed.refreshing, loadMore]);
 }
 
+/**
+ * A key that changes when the list shows again after its posts changed while it had no height:
+ * the web stack hides covered screens with `display: none`, and FlashList renders nothing for
+ * data that arrived while it measured zero (a channel edited under the editor's modal).
+ */
+function useShownAgainKey(posts: readonly Post[]) {
+  const [generation, setGeneration] = useState(0);
+  const hidden = useRef(false);
+  const changedWhileHidden = useRef(false);
+  useEffect(() => {
+    if (hidden.current) changedWhileHidden.current = true;
+  }, [posts]);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    if (event.nativeEvent.layout.height === 0) {
+      hidden.current = true;
+      return;
+    }
+    if (hidden.current && changedWhileHidden.current) setGeneration((g) => g + 1);
+    hidden.current = false;
+    changedWhileHidden.current = false;
+  }, []);
+  return { generation, onLayout };
+}
+
 export function FeedView({ feed, view, onOpen }: Props) {
   const t = useTheme();
   useRefillEmptyPages(feed);
+  const shown = useShownAgainKey(feed.posts);
 
   const renderItem = useCallback<ListRenderItem<Post>>(
     ({ item }) => {
@@ -68,7 +93,8 @@ export function FeedView({ feed, view, onOpen }: Props) {
   return (
     <FlashList
       // A new view is a new list: it starts at the top and forgets dismissed warnings.
-      key={view}
+      key={`${view}:${shown.generation}`}
+      onLayout={shown.onLayout}
       data={feed.posts}
       keyExtractor={keyOf}
       renderItem={renderItem}

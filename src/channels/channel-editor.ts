@@ -1,0 +1,103 @@
+// The fields of the Add/edit-channel screen and the channel a save makes of them. Stored
+// channels are kept as read, so an edited channel's fields are looked at defensively.
+import { sourceKey, type Source } from '@/sources/types';
+
+import type { Channel } from './channel';
+import { labelOf } from './channel-text';
+
+export const UNRECOGNIZED_SOURCE =
+  "Couldn't recognize that. Try a profile/feed/community URL, a handle, #tag@server, !community@server, $TICKER, or a site with RSS.";
+
+export type EditorParams = { id?: string; name?: string; source?: string };
+
+export type EditorFields = {
+  name: string;
+  sourceText: string;
+  sources: Source[];
+  mediaOnly: boolean;
+  hideReplies: boolean;
+  showSensitive: boolean;
+  muteText: string;
+};
+
+function firstText(value: unknown): string | undefined {
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : undefined;
+}
+
+/** The route's parameters as texts; anything else counts as missing. */
+export function editorParams(raw: Record<string, unknown>): EditorParams {
+  return { id: firstText(raw.id), name: firstText(raw.name), source: firstText(raw.source) };
+}
+
+function member(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined;
+}
+
+function flag(filters: unknown, name: string): boolean {
+  return member(filters, name) === true;
+}
+
+/** The screen's fields when it first shows: the edited channel's, else the parameters'. */
+export function initialFields(edited: Channel | undefined, params: EditorParams): EditorFields {
+  const filters: unknown = edited?.filters;
+  const muteWords = member(filters, 'muteWords');
+  return {
+    name: edited ? (typeof edited.name === 'string' ? edited.name : '') : (params.name ?? ''),
+    sourceText: params.source ?? '',
+    sources: edited ? [...edited.sources] : [],
+    mediaOnly: flag(filters, 'mediaOnly'),
+    hideReplies: flag(filters, 'hideReplies'),
+    showSensitive: flag(filters, 'showSensitive'),
+    muteText: Array.isArray(muteWords)
+      ? muteWords.filter((w): w is string => typeof w === 'string').join(', ')
+      : '',
+  };
+}
+
+/** The mute text split at every ",", each word trimmed, empty ones dropped. */
+export function parseMuteWords(text: string): string[] {
+  return text
+    .split(',')
+    .map((word) => word.trim())
+    .filter((word) => word !== '');
+}
+
+/** The list with the source at its end, unless a source with the same JSON text is in it. */
+export function withSource(list: readonly Source[], source: Source): Source[] {
+  const key = sourceKey(source);
+  return list.some((entry) => sourceKey(entry) === key) ? [...list] : [...list, source];
+}
+
+export function withoutSourceAt(list: readonly Source[], index: number): Source[] {
+  return list.filter((_, i) => i !== index);
+}
+
+/** What a chip and a default name show of a source. */
+export function sourceText(source: unknown): string {
+  return labelOf(source) ?? 'Unknown source';
+}
+
+/**
+ * The channel a save stores: an edit keeps the id and the view the store holds now; a new
+ * channel gets a new id and the automatic view. Unnamed, it takes its first source's label.
+ */
+export function savedChannel(
+  fields: EditorFields,
+  edited: Channel | undefined,
+  newId: () => string,
+): Channel {
+  const name = fields.name.trim() || (labelOf(fields.sources[0]) ?? '');
+  return {
+    id: edited ? edited.id : newId(),
+    name,
+    sources: [...fields.sources],
+    view: edited ? (edited.view ?? null) : null,
+    filters: {
+      hideReplies: fields.hideReplies,
+      mediaOnly: fields.mediaOnly,
+      muteWords: parseMuteWords(fields.muteText),
+      showSensitive: fields.showSensitive,
+    },
+  };
+}
