@@ -1,7 +1,7 @@
 import { setServerUrlOverride } from '@/server/server-url';
 import type { Source } from '@/sources/types';
 
-import { maySuggest, suggestionsUrl } from './suggestion';
+import { maySuggest, suggestionTarget } from './suggestion';
 
 const TSLA: Source = { protocol: 'cashtag', ticker: 'TSLA' };
 const feed = (url: string): Source => ({ protocol: 'rss', url });
@@ -27,14 +27,14 @@ describe('maySuggest', () => {
   });
 });
 
-describe('suggestionsUrl', () => {
+describe('suggestionTarget', () => {
   afterEach(() => setServerUrlOverride(''));
 
   it('goes to the product server over https only', async () => {
-    expect(suggestionsUrl()).toBe('https://api.orvane.app/suggestions');
+    expect(suggestionTarget()).toBe('https://api.orvane.app/suggestions');
     await setServerUrlOverride('https://my.server.example:8443/api/');
-    expect(suggestionsUrl()).toBe('https://my.server.example:8443/api/suggestions');
+    expect(suggestionTarget()).toBe('https://my.server.example:8443/api/suggestions');
     await setServerUrlOverride('http://192.168.1.20:8787');
-    expect(suggestionsUrl()).toBeUndefined();
+    expect(suggestionTarget()).toBeUndefined();
   });
 });

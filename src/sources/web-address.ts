@@ -2,12 +2,15 @@
 // linked to only when they are web addresses: http or https, with a host.
 import { wellFormed } from './text';
 
-/** The parsed address when the text is an http or https address, else undefined. */
-export function parseWebUrl(text: unknown): URL | undefined {
+/**
+ * The parsed address when the text is an http or https address (resolved against `base` when
+ * one is given), else undefined.
+ */
+export function parseWebUrl(text: unknown, base?: string | URL): URL | undefined {
   if (typeof text !== 'string' || text === '') return undefined;
   let url: URL;
   try {
-    url = new URL(text);
+    url = base === undefined ? new URL(text) : new URL(text, base);
   } catch {
     return undefined;
   }

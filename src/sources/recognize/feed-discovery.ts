@@ -3,7 +3,7 @@
 import { decodeReferences } from '@/sources/html-text';
 
 import { probeGet, type ProbeFetch } from './probe-get';
-import { resolveWebUrl } from './web-address';
+import { parseWebUrl } from '../web-address';
 
 const ACCEPT = 'application/rss+xml, application/atom+xml, text/html;q=0.8';
 const FEED_CONTENT_TYPE = /rss|atom|xml/i;
@@ -98,13 +98,13 @@ export function discoverFeed(html: string, pageUrl: string): string | undefined 
   if (raw === undefined) return undefined;
   const href = decodeReferences(raw).trim();
   if (href === '') return undefined;
-  return resolveWebUrl(href, pageUrl)?.href;
+  return parseWebUrl(href, pageUrl)?.href;
 }
 
 /** The feed address that `url` is or names, or undefined. Never throws. */
 export async function probeFeed(url: string, fetch: ProbeFetch): Promise<string | undefined> {
   try {
-    if (typeof url !== 'string' || !resolveWebUrl(url)) return undefined;
+    if (typeof url !== 'string' || !parseWebUrl(url)) return undefined;
     const answer = await probeGet(fetch, url, ACCEPT);
     if (!answer) return undefined;
     if (FEED_CONTENT_TYPE.test(answer.contentType)) return url;

@@ -4,4 +4,4 @@ export { discoverFeed, findFeedLink, probeFeed } from './feed-discovery';
 export { FEDIVERSE_SOFTWARE, probeNodeInfo, type NodeInfo } from './nodeinfo';
 export { PROBE_MAX_CHARS, PROBE_TIMEOUT_MS, type ProbeFetch } from './probe-get';
 export { detectSourceSync, redditFeed } from './text-forms';
-export { carriesCredentials, resolveWebUrl, webAddress } from './web-address';
+export { carriesCredentials, webAddress } from './web-address';

@@ -2,7 +2,7 @@
 import { isPlainServer } from '@/sources/hosts';
 
 import { probeGet, type ProbeFetch } from './probe-get';
-import { resolveWebUrl } from './web-address';
+import { parseWebUrl } from '../web-address';
 
 export type NodeInfo = { software: string; version?: string };
 
@@ -52,7 +52,7 @@ function pickLink(links: unknown, host: string): string | undefined {
     const rel = field(entry, 'rel');
     const href = field(entry, 'href');
     if (typeof rel !== 'string' || typeof href !== 'string') continue;
-    const url = resolveWebUrl(href);
+    const url = parseWebUrl(href);
     if (url?.protocol === 'https:' && url.host === host) usable.push({ rel, href });
   }
   const isSchema = (link: Link) => link.rel.includes(SCHEMA_REL);

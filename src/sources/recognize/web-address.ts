@@ -1,29 +1,18 @@
-// Which texts count as web addresses for recognition: http and https only, with a host.
+// Which typed texts count as web addresses for recognition: http and https only, with a host.
+import { parseWebUrl } from '../web-address';
 
 // Another scheme written out in full ("ftp://", "file://") is never taken as a host name.
 const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 const WEB_SCHEME = /^https?:\/\//i;
-
-/** An absolute http(s) URL with a host, resolved against `base` when one is given. */
-export function resolveWebUrl(text: string, base?: string | URL): URL | undefined {
-  let url: URL;
-  try {
-    url = base === undefined ? new URL(text) : new URL(text, base);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  return url.hostname === '' ? undefined : url;
-}
 
 /**
  * A typed text as a web address: as it stands when it begins with "http://" or "https://",
  * else with "https://" in front; undefined when it does not parse or names another scheme.
  */
 export function webAddress(text: string): URL | undefined {
-  if (WEB_SCHEME.test(text)) return resolveWebUrl(text);
+  if (WEB_SCHEME.test(text)) return parseWebUrl(text);
   if (OTHER_SCHEME.test(text)) return undefined;
-  return resolveWebUrl(`https://${text}`);
+  return parseWebUrl(`https://${text}`);
 }
 
 /** The path's segments between "/", empty ones left out, as the URL writes them. */
