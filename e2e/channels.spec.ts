@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { threadHref } from '../src/channels/thread-link';
+import { threadHref } from '../src/channels/route-links';
 
 import { expect, test } from './network-router';
 

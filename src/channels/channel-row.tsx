@@ -11,6 +11,7 @@ import type { Theme } from '@/components/theme';
 
 import type { Channel } from './channel';
 import { channelAccessibilityLabel, channelName, sourcesLine } from './channel-text';
+import { channelHref } from './route-links';
 
 const DELETE_RED = '#dc2626';
 const ACTION_WIDTH = 96;
@@ -52,7 +53,7 @@ export function ChannelRow({ item, t, onRemove }: Props) {
         accessibilityRole="button"
         accessibilityLabel={channelAccessibilityLabel(item)}
         accessibilityHint="Long press or swipe left to delete"
-        onPress={() => router.push({ pathname: '/channel/[id]', params: { id: item.id } })}
+        onPress={() => router.push(channelHref(item.id))}
         onLongPress={() => {
           hapticSelect();
           onRemove();

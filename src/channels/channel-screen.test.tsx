@@ -5,7 +5,7 @@ import { recallPost } from '@/feed/post-cache';
 import tagTimeline from '@/sources/mastodon/__fixtures__/tag-timeline.json';
 import { installFakeFetch } from '@/testing/fake-fetch';
 
-import { threadHref } from './thread-link';
+import { threadHref } from './route-links';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(),

@@ -13,6 +13,11 @@ import { createChannelStore, type ChannelListStore } from './channel-store';
 
 export type ChannelStore = {
   channels: readonly Channel[];
+  /**
+   * False until the stored list has been read. A control that copies a channel shown before
+   * then would copy a default over the stored channel, so such controls wait for it.
+   */
+  loaded: boolean;
   get(id: string): Channel | undefined;
   upsert(channel: Channel): void;
   remove(id: string): void;
@@ -33,9 +38,10 @@ export function ChannelsProvider({
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   const value = useMemo<ChannelStore>(() => {
-    const { channels } = snapshot;
+    const { channels, loaded } = snapshot;
     return {
       channels,
+      loaded,
       get: (id) => channels.find((channel) => channel.id === id),
       // Changes go to the store's latest list, never to the one this value was built from.
       upsert: store.upsert,

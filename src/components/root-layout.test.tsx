@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 
-import { threadHref } from '@/channels/thread-link';
+import { threadHref } from '@/channels/route-links';
 import { loadServerUrlOverride } from '@/server/server-url';
 import { setMastodonTokenProvider } from '@/sources/mastodon/adapter';
 

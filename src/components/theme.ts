@@ -55,3 +55,27 @@ export function timeAgo(createdAt: string, now: number = Date.now()): string {
   if (seconds < 2592000) return `${Math.floor(seconds / 86400)}d`;
   return new Date(time).toLocaleDateString();
 }
+
+function linear(hex: string, at: number): number {
+  const value = parseInt(hex.slice(at, at + 2), 16) / 255;
+  return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+}
+
+function luminance(hex: string): number {
+  return 0.2126 * linear(hex, 1) + 0.7152 * linear(hex, 3) + 0.0722 * linear(hex, 5);
+}
+
+/** The WCAG contrast ratio of two "#rrggbb" colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The text colour for a label on a filled background: white where white reads well, else
+ * the dark palette's background. The dark accent is too light for white text.
+ */
+export function textOn(background: string): string {
+  const white = '#ffffff';
+  return contrastRatio(white, background) >= 4.5 ? white : DARK_THEME.bg;
+}
