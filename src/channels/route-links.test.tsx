@@ -55,11 +55,11 @@ describe('route links', () => {
     (id) => {
       const app = openRoute(channelHref(id));
       expect(app.getPathnameWithParams()).toBe(channelHref(id));
-      expect(screen.getByTestId('param')).toHaveTextContent(id, { normalizeWhitespace: false });
+      expect(screen.getByTestId('param')).toHaveProp('children', id);
 
       act(() => router.push(editChannelHref(id)));
       expect(app.getPathname()).toBe('/add-channel');
-      expect(screen.getByTestId('param')).toHaveTextContent(id, { normalizeWhitespace: false });
+      expect(screen.getByTestId('param')).toHaveProp('children', id);
     },
   );
 
