@@ -6,6 +6,7 @@ import type { ViewMode } from '@/feed/filters';
 import type { ChannelFeed } from '@/feed/use-channel-feed';
 import type { Post } from '@/sources/types';
 
+import { useKeptScroll } from './kept-scroll';
 import { GalleryTile, ListItem, MagazineCard } from './post-views';
 import { Skeleton } from './skeleton';
 import { useTheme } from './theme';
@@ -49,6 +50,7 @@ export function useRefillEmptyPages(feed: ChannelFeed) {
 export function FeedView({ feed, view, onOpen }: Props) {
   const t = useTheme();
   useRefillEmptyPages(feed);
+  const kept = useKeptScroll<Post>(view);
 
   const renderItem = useCallback<ListRenderItem<Post>>(
     ({ item }) => {
@@ -66,32 +68,37 @@ export function FeedView({ feed, view, onOpen }: Props) {
   );
 
   return (
-    <FlashList
-      // A new view is a new list: it starts at the top and forgets dismissed warnings.
-      key={view}
-      data={feed.posts}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      numColumns={view === 'gallery' ? 3 : 1}
-      onEndReached={feed.loadMore}
-      onEndReachedThreshold={0.6}
-      onRefresh={feed.refresh}
-      refreshing={feed.refreshing && feed.posts.length > 0}
-      ListHeaderComponent={<Warnings t={t} warnings={feed.warnings} />}
-      ListFooterComponent={
-        feed.loading ? (
-          <View style={styles.footer}>
-            <ActivityIndicator color={t.muted} accessibilityLabel="Loading more posts" />
-          </View>
-        ) : null
-      }
-      ListEmptyComponent={empty}
-      style={{ backgroundColor: t.bg }}
-    />
+    <View style={styles.fill} onLayout={kept.onLayout}>
+      <FlashList
+        ref={kept.listRef}
+        onScroll={kept.onScroll}
+        // A new view is a new list: it starts at the top and forgets dismissed warnings.
+        key={view}
+        data={feed.posts}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        numColumns={view === 'gallery' ? 3 : 1}
+        onEndReached={feed.loadMore}
+        onEndReachedThreshold={0.6}
+        onRefresh={feed.refresh}
+        refreshing={feed.refreshing && feed.posts.length > 0}
+        ListHeaderComponent={<Warnings t={t} warnings={feed.warnings} />}
+        ListFooterComponent={
+          feed.loading ? (
+            <View style={styles.footer}>
+              <ActivityIndicator color={t.muted} accessibilityLabel="Loading more posts" />
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={empty}
+        style={{ backgroundColor: t.bg }}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   nothing: { textAlign: 'center', padding: 32, fontSize: 15 },
   footer: { paddingVertical: 20, alignItems: 'center' },
 });

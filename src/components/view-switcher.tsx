@@ -51,12 +51,16 @@ export function ViewSwitcher({ t, value, effective, disabled = false, onChoose }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  // Each choice takes its label's width and a share of what is left, so the longest label
+  // ("Auto (magazine)") stays on one line on a narrow phone.
   choice: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: 8,
   },
   text: { fontSize: 14, fontWeight: '600' },
 });

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { paramText } from '@/channels/route-links';
+import { MessageScreen } from '@/components/message-screen';
 import { openWebPage } from '@/components/open-page';
 import { useTheme } from '@/components/theme';
 import { ThreadItem } from '@/components/thread-item';
@@ -24,23 +24,15 @@ export default function ThreadScreen() {
 
   if (!post) {
     return (
-      <View style={[styles.centre, { backgroundColor: t.bg }]}>
-        <Ionicons name="cloud-offline-outline" size={40} color={t.muted} />
-        <Text style={[styles.title, { color: t.text }]}>
-          This post isn&apos;t available anymore
-        </Text>
-        <Text style={[styles.text, { color: t.muted }]}>
-          It was cleared from the cache. Go back and open it again from its channel.
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-          style={[styles.back, { backgroundColor: t.accent }]}
-        >
-          <Text style={styles.backText}>Back</Text>
-        </Pressable>
-      </View>
+      <MessageScreen
+        icon="cloud-offline-outline"
+        title="This post isn't available anymore"
+        text="It was cleared from the cache. Go back and open it again from its channel."
+        action={{
+          label: 'Back',
+          onPress: () => (router.canGoBack() ? router.back() : router.replace('/')),
+        }}
+      />
     );
   }
 
@@ -52,15 +44,5 @@ export default function ThreadScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  text: { fontSize: 15, textAlign: 'center' },
-  back: {
-    minHeight: 44,
-    paddingHorizontal: 24,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { color: '#ffffff', fontWeight: '600', fontSize: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
