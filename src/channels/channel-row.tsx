@@ -35,7 +35,7 @@ export function ChannelRow({ item, t, onRemove }: Props) {
       accessibilityRole="button"
       accessibilityLabel={`Delete ${name}`}
       aria-hidden={!open}
-      focusable={open}
+      tabIndex={open ? 0 : -1}
       onPress={() => {
         swipeable.current?.close();
         onRemove();

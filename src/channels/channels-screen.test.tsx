@@ -121,10 +121,10 @@ describe('Channels tab', () => {
     const row = screen.getByRole('button', { name: 'Tech News, 2 sources' });
     expect(screen.queryByRole('button', { name: 'Delete Tech News' })).toBeNull();
     const hidden = screen.getByLabelText('Delete Tech News', { includeHiddenElements: true });
-    expect(hidden).toHaveProp('focusable', false);
+    expect(hidden).toHaveProp('tabIndex', -1);
 
     fireEvent(row, 'swipeableWillOpen');
-    expect(screen.getByRole('button', { name: 'Delete Tech News' })).toHaveProp('focusable', true);
+    expect(screen.getByRole('button', { name: 'Delete Tech News' })).toHaveProp('tabIndex', 0);
     fireEvent(row, 'swipeableWillClose');
     expect(screen.queryByRole('button', { name: 'Delete Tech News' })).toBeNull();
 

@@ -1,4 +1,5 @@
-import { contrastRatio, DARK_THEME, LIGHT_THEME, textOn, timeAgo } from './theme';
+import { contrastRatio } from './contrast';
+import { DARK_THEME, LIGHT_THEME, textOn, timeAgo } from './theme';
 
 const NOW = Date.parse('2025-06-15T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -30,16 +31,7 @@ describe('timeAgo', () => {
   });
 });
 
-describe('contrast', () => {
-  it.each([
-    ['#ffffff', '#000000', 21],
-    ['#000000', '#ffffff', 21],
-    ['#777777', '#777777', 1],
-    ['#ffffff', '#767676', 4.54],
-  ])('%s on %s has a ratio of %d', (a, b, ratio) => {
-    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
-  });
-
+describe('textOn', () => {
   it.each([
     ['light', LIGHT_THEME, '#ffffff'],
     ['dark', DARK_THEME, DARK_THEME.bg],
