@@ -242,7 +242,7 @@ test('a post key with reserved characters reaches the thread screen whole', asyn
   await page.reload();
   await expect(page.getByText('Found by its whole key')).toBeVisible();
   // A deep link still has the tabs below it.
-  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   await expect(rows(page)).toHaveCount(4);
 });
