@@ -50,7 +50,7 @@ export function useRefillEmptyPages(feed: ChannelFeed) {
 export function FeedView({ feed, view, onOpen }: Props) {
   const t = useTheme();
   useRefillEmptyPages(feed);
-  const kept = useKeptScroll<Post>(view);
+  const { listRef, onScroll, onLayout } = useKeptScroll<Post>(view);
 
   const renderItem = useCallback<ListRenderItem<Post>>(
     ({ item }) => {
@@ -68,10 +68,10 @@ export function FeedView({ feed, view, onOpen }: Props) {
   );
 
   return (
-    <View style={styles.fill} onLayout={kept.onLayout}>
+    <View style={styles.fill} onLayout={onLayout}>
       <FlashList
-        ref={kept.listRef}
-        onScroll={kept.onScroll}
+        ref={listRef}
+        onScroll={onScroll}
         // A new view is a new list: it starts at the top and forgets dismissed warnings.
         key={view}
         data={feed.posts}
