@@ -152,10 +152,10 @@ test.describe('on a phone-sized window', () => {
   }) => {
     await page.goto('/channel/photos');
     await expect(posts(page).first()).toBeVisible();
-    await page.mouse.move(200, 500);
     let label = await middlePost(page);
     for (const back of ['header', 'browser', 'header'] as const) {
       const before = label;
+      await page.mouse.move(200, 500);
       await page.mouse.wheel(0, 400);
       await expect.poll(() => middlePost(page)).not.toBe(before);
       label = await middlePost(page);

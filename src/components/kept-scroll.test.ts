@@ -34,14 +34,20 @@ describe('useKeptScroll', () => {
     frame();
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 480, animated: false });
 
-    // The list moving itself while it settles is undone.
+    // A reset to the top reported after that is undone; the list's own answer is no reset.
     scrollToOffset.mockClear();
+    list().onScroll(scrolled(480));
     list().onScroll(scrolled(0));
     frame();
+    expect(scrollToOffset).toHaveBeenCalledTimes(1);
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 480, animated: false });
 
-    // Once settled, the reader's scrolling counts again.
-    act(() => jest.advanceTimersByTime(1000));
+    // The reader scrolling at once counts at once, and is not undone.
+    scrollToOffset.mockClear();
+    list().onScroll(scrolled(900));
+    list().onScroll(scrolled(0));
+    frame();
+    expect(scrollToOffset).not.toHaveBeenCalled();
     list().onScroll(scrolled(900));
     list().onLayout(laidOut(0));
     list().onLayout(laidOut(700));

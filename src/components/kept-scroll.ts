@@ -7,9 +7,10 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-// The list lays itself out again for a few frames after it shows, and may move its content
-// while doing so; for this long the kept offset wins over what the list reports.
-const SETTLE_MS = 400;
+// Showing the list again also resets its position to the top, and that reset may be reported
+// after the offset was put back; for this long a reported top is undone. Any other position
+// is the reader's own scrolling and counts at once.
+const SETTLE_MS = 500;
 
 type Kept = { offset: number; hidden: boolean; restoringUntil: number };
 
@@ -35,8 +36,9 @@ export function useKeptScroll<T>(resetKey: string) {
       const offset = event.nativeEvent.contentOffset.y;
       if (state.hidden) return;
       if (Date.now() < state.restoringUntil) {
-        if (offset !== state.offset) restore();
-        return;
+        if (offset === 0) restore();
+        if (offset === 0 || offset === state.offset) return;
+        state.restoringUntil = 0;
       }
       state.offset = offset;
     },
