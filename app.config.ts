@@ -18,7 +18,8 @@ const config: ExpoConfig = {
     bundler: 'metro',
   },
   plugins: [
-    'expo-router',
+    // The router's generated site map lists every route; a release build offers none.
+    ['expo-router', { sitemap: false }],
     'expo-status-bar',
     'expo-secure-store',
     'expo-web-browser',

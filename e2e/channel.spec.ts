@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { labelsInReadingOrder } from './feed-page';
+import { labelsInReadingOrder, seedChannels } from './feed-page';
 import { expect, test } from './network-router';
 
 const LANDSCAPES = 'https://mastodon.social/api/v1/timelines/tag/landscapephotography?limit=30';
@@ -123,4 +123,91 @@ test('a tapped post opens its thread, with the lightbox, and survives a reload',
 
   await page.reload();
   await expect(page.getByText('Morning light number 0 #photography')).toBeVisible();
+});
+
+/** The post nearest the middle of the window, as a reader would pick it. */
+async function middlePost(page: Page): Promise<string> {
+  const labels = await posts(page).evaluateAll((els) => {
+    const middle = window.innerHeight / 2;
+    return els
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        return { label: el.getAttribute('aria-label') ?? '', distance: Math.abs(box.top - middle) };
+      })
+      .sort((a, b) => a.distance - b.distance)
+      .map((e) => e.label);
+  });
+  return labels[0]!;
+}
+
+async function topOf(page: Page, label: string): Promise<number> {
+  return (await page.getByRole('button', { name: label, exact: true }).boundingBox())!.y;
+}
+
+test.describe('on a phone-sized window', () => {
+  test.use({ viewport: { width: 400, height: 800 } });
+
+  test('coming back from a post, by the header or the browser, shows the channel where it was left', async ({
+    page,
+  }) => {
+    await page.goto('/channel/photos');
+    await expect(posts(page).first()).toBeVisible();
+    let label = await middlePost(page);
+    for (const back of ['header', 'browser', 'header'] as const) {
+      const before = label;
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 400);
+      await expect.poll(() => middlePost(page)).not.toBe(before);
+      label = await middlePost(page);
+      const top = await topOf(page, label);
+      expect(top).toBeGreaterThan(200);
+
+      await page.getByRole('button', { name: label, exact: true }).click();
+      await expect(page).toHaveURL(/\/thread\//);
+      if (back === 'header') await page.getByRole('button', { name: 'Back', exact: true }).click();
+      else await page.goBack();
+      await expect(page).toHaveURL(/\/channel\/photos$/);
+      await expect(page.getByRole('button', { name: label, exact: true })).toBeInViewport();
+      await expect.poll(() => topOf(page, label)).toBeCloseTo(top, 0);
+    }
+  });
+});
+
+test('"Open original" opens the post in a new tab that has no handle on the app', async ({
+  page,
+  network,
+}) => {
+  const original = 'https://mastodon.social/@lena/113700000000000400';
+  network.answer(original, { body: '<title>Lena</title>', contentType: 'text/html' });
+  await page.goto('/channel/photos');
+  await posts(page).first().click({ delay: 900 });
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('dialog').getByRole('button', { name: 'Open original' }).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(original);
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  expect(await tab.evaluate(() => document.referrer)).toBe('');
+  await expect(page).toHaveURL(/\/channel\/photos$/);
+});
+
+test('a stored channel whose name is not text opens with an empty title, not the error panel', async ({
+  page,
+}) => {
+  await seedChannels(page, [
+    {
+      id: 'odd',
+      name: { text: 'not a name' },
+      sources: [],
+      view: 'list',
+      filters: { hideReplies: false, mediaOnly: false, muteWords: [] },
+    },
+  ]);
+  await page.goto('/channel/odd');
+  await expect(page.getByRole('tab', { name: 'List view' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+  await expect(page.getByText('Nothing here yet.')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { threadHref } from '../src/channels/thread-link';
+import { channelHref, threadHref } from '../src/channels/route-links';
 
 import { expect, test } from './network-router';
 
@@ -129,10 +129,43 @@ test('a swipe to the left uncovers "Delete", which asks before deleting', async 
 
   const action = page.getByRole('button', { name: 'Delete Tech News' });
   await expect(action).toBeInViewport();
+  // Uncovered, it is a control like any other: the keyboard reaches it.
+  await expect(action).toHaveAttribute('tabindex', '0');
   await action.click();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(rows(page)).toHaveCount(3);
   await expect.poll(() => storedIds(page)).toEqual(['bsky-discover', 'photos', 'technology']);
+});
+
+test('the keyboard passes over the covered "Delete" actions of closed rows', async ({ page }) => {
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(4);
+  const focused: string[] = [];
+  for (let i = 0; i < 16; i++) {
+    await page.keyboard.press('Tab');
+    focused.push(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+    );
+  }
+  expect(focused).toEqual(expect.arrayContaining(DEFAULT_ROWS));
+  expect(focused.filter((label) => label.startsWith('Delete '))).toEqual([]);
+  await expect(page.getByRole('button', { name: /^Delete / })).toHaveCount(0);
+});
+
+test('a channel whose id holds "%" or spaces opens from its row and by its address', async ({
+  page,
+}) => {
+  const quiet = (id: string, name: string) => ({ ...channel(id, name), sources: [] });
+  await seedChannels(page, [quiet('100% cats', 'Cats'), quiet('a b%20c', 'Spaced')]);
+  await page.goto('/');
+  await rows(page).filter({ hasText: 'Cats' }).click();
+  await expect(page.getByRole('heading', { name: 'Cats' })).toBeVisible();
+  await expect(page.getByText('Channel not found.')).toHaveCount(0);
+
+  await page.goto(channelHref('a b%20c'));
+  await expect(page.getByRole('heading', { name: 'Spaced' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Spaced' })).toBeVisible();
 });
 
 test('deleting the last channel leaves the empty state, which stays after a reload', async ({
@@ -209,7 +242,7 @@ test('a post key with reserved characters reaches the thread screen whole', asyn
   await page.reload();
   await expect(page.getByText('Found by its whole key')).toBeVisible();
   // A deep link still has the tabs below it.
-  await page.getByRole('link', { name: /back/i }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   await expect(rows(page)).toHaveCount(4);
 });

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
@@ -9,6 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ChannelsProvider } from '@/channels/channels-provider';
 import { AlertHost } from '@/components/alert-host';
 import { ErrorBoundary } from '@/components/error-boundary';
+import { fireAndForget } from '@/components/fire-and-forget';
+import { HeaderBack } from '@/components/header-back';
+import { navigationTheme } from '@/components/navigation-theme';
 import { useTheme } from '@/components/theme';
 import { loadServerUrlOverride } from '@/server/server-url';
 import { setMastodonTokenProvider } from '@/sources/session';
@@ -29,7 +32,7 @@ export default function RootLayout() {
   const t = useTheme();
 
   useEffect(() => {
-    loadServerUrlOverride().catch(() => undefined);
+    fireAndForget(loadServerUrlOverride);
   }, []);
 
   return (
@@ -38,28 +41,30 @@ export default function RootLayout() {
         <ErrorBoundary>
           <ChannelsProvider>
             <StatusBar style="auto" />
-            <Stack
-              screenOptions={{
-                headerStyle: { backgroundColor: t.bg },
-                headerTintColor: t.text,
-                headerTitleStyle: { color: t.text },
-                contentStyle: { backgroundColor: t.bg },
-                // The screen below is often the tab group, whose route name is no title.
-                headerBackButtonDisplayMode: 'minimal',
-              }}
-            >
-              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-              <Stack.Screen name="channel/[id]" options={{ title: '' }} />
-              <Stack.Screen name="thread/[key]" options={{ title: 'Thread' }} />
-              <Stack.Screen
-                name="add-channel"
-                options={{ title: 'Channel', presentation: 'modal' }}
-              />
-              <Stack.Screen name="accounts" options={{ title: 'Accounts' }} />
-              <Stack.Screen name="settings/ai" options={{ title: 'AI' }} />
-              <Stack.Screen name="settings/server" options={{ title: 'Server' }} />
-              <Stack.Screen name="settings/feedback" options={{ title: 'Send feedback' }} />
-            </Stack>
+            <ThemeProvider value={navigationTheme(t)}>
+              <Stack
+                screenOptions={{
+                  headerStyle: { backgroundColor: t.bg },
+                  headerTintColor: t.text,
+                  headerTitleStyle: { color: t.text },
+                  contentStyle: { backgroundColor: t.bg },
+                  headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBack color={t.text} /> : null),
+                }}
+              >
+                <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                <Stack.Screen name="channel/[id]" options={{ title: '' }} />
+                <Stack.Screen name="thread/[key]" options={{ title: 'Thread' }} />
+                <Stack.Screen
+                  name="add-channel"
+                  options={{ title: 'Channel', presentation: 'modal' }}
+                />
+                <Stack.Screen name="accounts" options={{ title: 'Accounts' }} />
+                <Stack.Screen name="settings/ai" options={{ title: 'AI' }} />
+                <Stack.Screen name="settings/server" options={{ title: 'Server' }} />
+                <Stack.Screen name="settings/feedback" options={{ title: 'Send feedback' }} />
+                <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
+              </Stack>
+            </ThemeProvider>
           </ChannelsProvider>
         </ErrorBoundary>
         <AlertHost />

@@ -8,6 +8,7 @@ import {
   savedChannel,
   withSource,
 } from './channel-editor';
+import { editChannelHref } from './route-links';
 
 const TSLA = { protocol: 'cashtag', ticker: 'TSLA' } as const;
 const AUTHOR = { protocol: 'atproto', kind: 'author', value: 'alice.bsky.social' } as const;
@@ -60,6 +61,13 @@ describe('editorParams', () => {
       name: undefined,
       source: 'x',
     });
+  });
+
+  it('unwraps the channel id as the Edit link wrapped it', () => {
+    const id = 'ch 50% off';
+    const href = editChannelHref(id);
+    const wrapped = new URLSearchParams(href.slice(href.indexOf('?'))).get('id');
+    expect(editorParams({ id: wrapped }).id).toBe(id);
   });
 });
 

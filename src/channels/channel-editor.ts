@@ -4,6 +4,7 @@ import { sourceKey, type Source } from '@/sources/types';
 
 import type { Channel } from './channel';
 import { labelOf } from './channel-text';
+import { paramText } from './route-links';
 
 export const UNRECOGNIZED_SOURCE =
   "Couldn't recognize that. Try a profile/feed/community URL, a handle, #tag@server, !community@server, $TICKER, or a site with RSS.";
@@ -27,7 +28,8 @@ function firstText(value: unknown): string | undefined {
 
 /** The route's parameters as texts; anything else counts as missing. */
 export function editorParams(raw: Record<string, unknown>): EditorParams {
-  return { id: firstText(raw.id), name: firstText(raw.name), source: firstText(raw.source) };
+  // The id travels wrapped, as every channel id in a route does.
+  return { id: paramText(raw.id), name: firstText(raw.name), source: firstText(raw.source) };
 }
 
 function member(value: unknown, name: string): unknown {

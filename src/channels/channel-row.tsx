@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
@@ -11,9 +11,11 @@ import type { Theme } from '@/components/theme';
 
 import type { Channel } from './channel';
 import { channelAccessibilityLabel, channelName, sourcesLine } from './channel-text';
+import { channelHref } from './route-links';
 
 const DELETE_RED = '#dc2626';
 const ACTION_WIDTH = 96;
+const DELETE_ACTIONS = [{ name: 'delete', label: 'Delete' }];
 
 type Props = {
   item: Channel;
@@ -23,12 +25,17 @@ type Props = {
 
 export function ChannelRow({ item, t, onRemove }: Props) {
   const swipeable = useRef<SwipeableMethods>(null);
+  // The action lies under the row while it is closed: out of the keyboard's and the screen
+  // reader's reach then. Screen readers delete through the row's own action instead.
+  const [open, setOpen] = useState(false);
   const name = channelName(item);
 
   const renderDelete = () => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Delete ${name}`}
+      aria-hidden={!open}
+      tabIndex={open ? 0 : -1}
       onPress={() => {
         swipeable.current?.close();
         onRemove();
@@ -47,12 +54,18 @@ export function ChannelRow({ item, t, onRemove }: Props) {
       rightThreshold={56}
       overshootRight={false}
       renderRightActions={renderDelete}
+      onSwipeableWillOpen={() => setOpen(true)}
+      onSwipeableWillClose={() => setOpen(false)}
     >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={channelAccessibilityLabel(item)}
         accessibilityHint="Long press or swipe left to delete"
-        onPress={() => router.push({ pathname: '/channel/[id]', params: { id: item.id } })}
+        accessibilityActions={DELETE_ACTIONS}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'delete') onRemove();
+        }}
+        onPress={() => router.push(channelHref(item.id))}
         onLongPress={() => {
           hapticSelect();
           onRemove();

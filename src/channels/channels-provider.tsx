@@ -13,7 +13,10 @@ import { createChannelStore, type ChannelListStore } from './channel-store';
 
 export type ChannelStore = {
   channels: readonly Channel[];
-  /** False until the stored list has been read; until then `channels` are the defaults. */
+  /**
+   * False until the stored list has been read. A control that copies a channel shown before
+   * then would copy a default over the stored channel, so such controls wait for it.
+   */
   loaded: boolean;
   get(id: string): Channel | undefined;
   upsert(channel: Channel): void;

@@ -17,6 +17,15 @@ const DEFAULT_ROWS = [
   'Tech News, 2 sources',
 ];
 
+// A channel that reads nothing, so opening it needs no network.
+const QUIET = {
+  id: 'quiet',
+  name: 'Quiet',
+  sources: [],
+  view: 'list',
+  filters: { hideReplies: false, mediaOnly: false, muteWords: [] },
+};
+
 let alert: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -90,6 +99,7 @@ describe('Channels tab', () => {
 
   it('"Delete" warns, drops the channel and stores the rest', async () => {
     await startApp();
+    fireEvent(screen.getByRole('button', { name: 'Photography, 2 sources' }), 'swipeableWillOpen');
     fireEvent.press(screen.getByRole('button', { name: 'Delete Photography' }));
     expect(alert).toHaveBeenCalledWith(
       'Delete channel',
@@ -104,6 +114,31 @@ describe('Channels tab', () => {
     await waitFor(async () =>
       expect(await storedIds()).toEqual(['bsky-discover', 'technology', 'news']),
     );
+  });
+
+  it('keeps the swipe action out of reach while the row is closed; screen readers delete through the row', async () => {
+    await startApp();
+    const row = screen.getByRole('button', { name: 'Tech News, 2 sources' });
+    expect(screen.queryByRole('button', { name: 'Delete Tech News' })).toBeNull();
+    const hidden = screen.getByLabelText('Delete Tech News', { includeHiddenElements: true });
+    expect(hidden).toHaveProp('tabIndex', -1);
+
+    fireEvent(row, 'swipeableWillOpen');
+    expect(screen.getByRole('button', { name: 'Delete Tech News' })).toHaveProp('tabIndex', 0);
+    fireEvent(row, 'swipeableWillClose');
+    expect(screen.queryByRole('button', { name: 'Delete Tech News' })).toBeNull();
+
+    expect(row.props.accessibilityActions).toContainEqual({ name: 'delete', label: 'Delete' });
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(alert).not.toHaveBeenCalled();
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(alert).toHaveBeenCalledWith(
+      'Delete channel',
+      'Delete "Tech News"? Its sources are not affected.',
+      expect.any(Array),
+    );
+    pressAlertButton('Delete');
+    expect(rowLabels()).toEqual(DEFAULT_ROWS.slice(0, 3));
   });
 
   it('shows the stored list, and the empty state once its last channel is deleted', async () => {
@@ -135,10 +170,10 @@ describe('Channels tab', () => {
   it.each([
     ['the empty state\'s "Add a channel"', 'Add a channel', '/add-channel', []],
     ["the header's add button", 'Add channel', '/add-channel', undefined],
-    ['a row', 'Technology (Lemmy), 1 source', '/channel/technology', undefined],
+    ['a row', 'Quiet, 0 sources', '/channel/quiet', [{ ...QUIET }]],
   ])('%s opens its screen', async (_, button, path, stored) => {
     const app = await startApp(stored);
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
     expect(app.getPathname()).toBe(path);
   });
 

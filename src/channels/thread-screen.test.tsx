@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { rememberPost } from '@/feed/post-cache';
 import { makePost } from '@/testing/make-post';
 
-import { threadHref } from './thread-link';
+import { threadHref } from './route-links';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(),

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import type { ViewMode } from '@/feed/filters';
 import type { ChannelFeed } from '@/feed/use-channel-feed';
@@ -30,16 +31,28 @@ function feed(over: Partial<ChannelFeed> = {}): ChannelFeed {
   };
 }
 
-const show = (f: ChannelFeed, view: ViewMode = 'list', onOpen = jest.fn()) =>
-  render(<FeedView feed={f} view={view} onOpen={onOpen} />);
+// The list lays itself out a frame after it renders and the icons load their font; both
+// finish inside act, so every test sees the list as a reader would.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function show(f: ChannelFeed, view: ViewMode = 'list', onOpen = jest.fn()) {
+  const shown = render(<FeedView feed={f} view={view} onOpen={onOpen} />);
+  await settle();
+  return {
+    async change(next: ChannelFeed, nextView: ViewMode = view) {
+      shown.rerender(<FeedView feed={next} view={nextView} onOpen={onOpen} />);
+      await settle();
+    },
+  };
+}
 
 describe('FeedView', () => {
   it.each<[ViewMode, string, number]>([
     ['gallery', 'skeleton-gallery', 0],
     ['magazine', 'skeleton-magazine', 0],
     ['list', 'skeleton-list', 5],
-  ])('shows the %s placeholders while the first page loads', (view, id, squares) => {
-    show(feed({ refreshing: true }), view);
+  ])('shows the %s placeholders while the first page loads', async (view, id, squares) => {
+    await show(feed({ refreshing: true }), view);
     // The placeholders are hidden from screen readers, so look past that.
     const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId(id, hidden)).toBeTruthy();
@@ -48,56 +61,58 @@ describe('FeedView', () => {
     expect(screen.queryByText('Nothing here yet.')).toBeNull();
   });
 
-  it('says so when a loaded feed is empty, and shows nothing while a further page loads', () => {
-    const { rerender } = show(feed());
+  it('says so when a loaded feed is empty, and shows nothing while a further page loads', async () => {
+    const { change } = await show(feed());
     expect(screen.getByText('Nothing here yet.')).toBeTruthy();
-    rerender(<FeedView feed={feed({ loading: true })} view="list" onOpen={jest.fn()} />);
+    await change(feed({ loading: true }));
     expect(screen.queryByText('Nothing here yet.')).toBeNull();
     expect(screen.getByLabelText('Loading more posts')).toBeTruthy();
   });
 
-  it('shows posts in the view it is given and hands a tapped post to onOpen', () => {
+  it('shows posts in the view it is given and hands a tapped post to onOpen', async () => {
     const onOpen = jest.fn();
     const posts = [post('1'), post('2')];
-    show(feed({ posts }), 'list', onOpen);
+    await show(feed({ posts }), 'list', onOpen);
     fireEvent.press(screen.getByRole('button', { name: /Ann 2/ }));
     expect(onOpen).toHaveBeenCalledWith(posts[1]);
   });
 
-  it('keeps dismissed warnings hidden until the lines change', () => {
+  it('keeps dismissed warnings hidden until the lines change', async () => {
     const one = ['#a@m.example: server returned 500'];
-    const { rerender } = show(feed({ warnings: one, posts: [post('1')] }));
+    const { change } = await show(feed({ warnings: one, posts: [post('1')] }));
     expect(screen.getByText(one[0]!)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss warnings' }));
     expect(screen.queryByText(one[0]!)).toBeNull();
 
     // A reload with the very same lines stays quiet.
-    rerender(
-      <FeedView
-        feed={feed({ warnings: [...one], posts: [post('1')] })}
-        view="list"
-        onOpen={jest.fn()}
-      />,
-    );
+    await change(feed({ warnings: [...one], posts: [post('1')] }));
     expect(screen.queryByText(one[0]!)).toBeNull();
 
     const two = [...one, '#b@m.example: sign in to this server to read it'];
-    rerender(
-      <FeedView
-        feed={feed({ warnings: two, posts: [post('1')] })}
-        view="list"
-        onOpen={jest.fn()}
-      />,
-    );
+    await change(feed({ warnings: two, posts: [post('1')] }));
     expect(screen.getByText(two[0]!)).toBeTruthy();
     expect(screen.getByText(two[1]!)).toBeTruthy();
   });
 
-  it('forgets dismissed warnings when the view changes', () => {
+  it.each([
+    ['a feed that shows posts', [post('1')], true, true],
+    ['a feed that is not reloading', [post('1')], false, false],
+    ['an empty feed, which shows the skeleton instead', [], true, false],
+  ])('wires the pull to refresh on %s', async (_, posts, refreshing, spinner) => {
+    const f = feed({ posts, refreshing });
+    await show(f);
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    expect(pull.props.refreshing).toBe(spinner);
+    expect(f.refresh).not.toHaveBeenCalled();
+    await act(async () => pull.props.onRefresh());
+    expect(f.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets dismissed warnings when the view changes', async () => {
     const lines = ['x: server returned 500'];
-    const { rerender } = show(feed({ warnings: lines }), 'list');
+    const { change } = await show(feed({ warnings: lines }), 'list');
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss warnings' }));
-    rerender(<FeedView feed={feed({ warnings: lines })} view="gallery" onOpen={jest.fn()} />);
+    await change(feed({ warnings: lines }), 'gallery');
     expect(screen.getByText(lines[0]!)).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import type { ViewMode } from '@/feed/filters';
 import type { ChannelFeed } from '@/feed/use-channel-feed';
 import type { Post } from '@/sources/types';
 
+import { useKeptScroll } from './kept-scroll';
 import { GalleryTile, ListItem, MagazineCard } from './post-views';
 import { Skeleton } from './skeleton';
 import { useTheme } from './theme';
@@ -73,7 +74,16 @@ function useShownAgainKey(posts: readonly Post[]) {
 export function FeedView({ feed, view, onOpen }: Props) {
   const t = useTheme();
   useRefillEmptyPages(feed);
-  const shown = useShownAgainKey(feed.posts);
+  const { generation, onLayout: onShownLayout } = useShownAgainKey(feed.posts);
+  const listKey = `${view}:${generation}`;
+  const { listRef, onScroll, onLayout: onKeptLayout } = useKeptScroll<Post>(listKey);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      onShownLayout(event);
+      onKeptLayout(event);
+    },
+    [onShownLayout, onKeptLayout],
+  );
 
   const renderItem = useCallback<ListRenderItem<Post>>(
     ({ item }) => {
@@ -91,33 +101,38 @@ export function FeedView({ feed, view, onOpen }: Props) {
   );
 
   return (
-    <FlashList
-      // A new view is a new list: it starts at the top and forgets dismissed warnings.
-      key={`${view}:${shown.generation}`}
-      onLayout={shown.onLayout}
-      data={feed.posts}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      numColumns={view === 'gallery' ? 3 : 1}
-      onEndReached={feed.loadMore}
-      onEndReachedThreshold={0.6}
-      onRefresh={feed.refresh}
-      refreshing={feed.refreshing && feed.posts.length > 0}
-      ListHeaderComponent={<Warnings t={t} warnings={feed.warnings} />}
-      ListFooterComponent={
-        feed.loading ? (
-          <View style={styles.footer}>
-            <ActivityIndicator color={t.muted} accessibilityLabel="Loading more posts" />
-          </View>
-        ) : null
-      }
-      ListEmptyComponent={empty}
-      style={{ backgroundColor: t.bg }}
-    />
+    <View style={styles.fill} onLayout={onLayout}>
+      <FlashList
+        ref={listRef}
+        onScroll={onScroll}
+        // A new view is a new list: it starts at the top and forgets dismissed warnings. So is
+        // a list whose posts changed while it was hidden, which would otherwise stay blank.
+        key={listKey}
+        data={feed.posts}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        numColumns={view === 'gallery' ? 3 : 1}
+        onEndReached={feed.loadMore}
+        onEndReachedThreshold={0.6}
+        onRefresh={feed.refresh}
+        refreshing={feed.refreshing && feed.posts.length > 0}
+        ListHeaderComponent={<Warnings t={t} warnings={feed.warnings} />}
+        ListFooterComponent={
+          feed.loading ? (
+            <View style={styles.footer}>
+              <ActivityIndicator color={t.muted} accessibilityLabel="Loading more posts" />
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={empty}
+        style={{ backgroundColor: t.bg }}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   nothing: { textAlign: 'center', padding: 32, fontSize: 15 },
   footer: { paddingVertical: 20, alignItems: 'center' },
 });

@@ -2,13 +2,7 @@
 // browser) must never turn a cue into an error.
 import * as Haptics from 'expo-haptics';
 
-function fireAndForget(cue: () => Promise<void>): void {
-  try {
-    cue().catch(() => undefined);
-  } catch {
-    // A module that throws before returning its promise is as silent as one that rejects.
-  }
-}
+import { fireAndForget } from './fire-and-forget';
 
 /** A light impact: something was saved, sent or created. */
 export function hapticTap(): void {

@@ -19,7 +19,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MediaItem } from '@/sources/types';
 
-import { distinctKeys, mediaPicture } from './post-format';
+import { distinctKeys } from '@/sources/distinct-keys';
+
+import { mediaPicture } from './post-format';
 
 export type LightboxProps = {
   media: readonly MediaItem[];

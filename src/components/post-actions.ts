@@ -3,8 +3,6 @@
 import type { Post } from '@/sources/types';
 import { webUrl } from '@/sources/web-address';
 
-export { webUrl };
-
 /** The post's own page; a feed item without one falls back to its link. */
 export function postActionUrl(post: Post): string | undefined {
   if (post.url === '') return webUrl(post.link?.url);

@@ -2,11 +2,7 @@
 // be checked without rendering.
 import { cutText } from '@/sources/text';
 import type { MediaItem, Post, PostCounts } from '@/sources/types';
-
-import { webUrl } from './post-actions';
-
-// List keys of media addresses, for the views that list them.
-export { distinctKeys } from '@/sources/distinct-keys';
+import { webUrl } from '@/sources/web-address';
 
 const LABEL_EXCERPT = 80;
 

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 
-import { threadHref } from '@/channels/thread-link';
+import { threadHref } from '@/channels/route-links';
 import { loadServerUrlOverride } from '@/server/server-url';
 import { setMastodonTokenProvider } from '@/sources/mastodon/adapter';
 
@@ -94,4 +94,27 @@ describe('root layout and tabs', () => {
     // Built anew from scratch: back on the first screen.
     expect(app.getPathname()).toBe('/');
   });
+
+  it('names the back control of a stacked screen "Back", at finger size, and it goes back', async () => {
+    const app = await startApp('/');
+    act(() => router.push('/settings/ai'));
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(back).toHaveStyle({ minWidth: 44, minHeight: 44 });
+    expect(screen.queryByLabelText(/\(tabs\)/)).toBeNull();
+    await act(async () => fireEvent.press(back));
+    expect(app.getPathname()).toBe('/');
+  });
+
+  it.each(['/no/such/page', '/channel'])(
+    'answers %s with its own not-found screen, which leads to the Channels tab',
+    async (path) => {
+      const app = await startApp(path);
+      expect(screen.getByText('Nothing here')).toBeOnTheScreen();
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Go to Channels' })),
+      );
+      expect(app.getPathname()).toBe('/');
+      expect(screen.getByRole('button', { name: 'Tech News, 2 sources' })).toBeOnTheScreen();
+    },
+  );
 });

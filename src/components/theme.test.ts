@@ -1,4 +1,5 @@
-import { timeAgo } from './theme';
+import { contrastRatio } from './contrast';
+import { DARK_THEME, LIGHT_THEME, textOn, timeAgo } from './theme';
 
 const NOW = Date.parse('2025-06-15T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -27,5 +28,16 @@ describe('timeAgo', () => {
 
   it('counts against the clock when no time is given', () => {
     expect(timeAgo(new Date(Date.now() - 5 * 60_000).toISOString())).toBe('5m');
+  });
+});
+
+describe('textOn', () => {
+  it.each([
+    ['light', LIGHT_THEME, '#ffffff'],
+    ['dark', DARK_THEME, DARK_THEME.bg],
+  ])('a label on the %s accent reads at 4.5:1 or more', (_, theme, expected) => {
+    const colour = textOn(theme.accent);
+    expect(colour).toBe(expected);
+    expect(contrastRatio(colour, theme.accent)).toBeGreaterThanOrEqual(4.5);
   });
 });

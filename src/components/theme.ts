@@ -1,6 +1,8 @@
 import { useColorScheme } from 'react-native';
 
 import { parseTime } from '@/sources/dates';
+
+import { contrastRatio } from './contrast';
 import type { Protocol } from '@/sources/types';
 
 export type Theme = {
@@ -54,4 +56,13 @@ export function timeAgo(createdAt: string, now: number = Date.now()): string {
   if (seconds < 86400) return `${Math.floor(seconds / 3600)}h`;
   if (seconds < 2592000) return `${Math.floor(seconds / 86400)}d`;
   return new Date(time).toLocaleDateString();
+}
+
+/**
+ * The text colour for a label on a filled background: white where white reads well, else
+ * the dark palette's background. The dark accent is too light for white text.
+ */
+export function textOn(background: string): string {
+  const white = '#ffffff';
+  return contrastRatio(white, background) >= 4.5 ? white : DARK_THEME.bg;
 }

@@ -3,13 +3,13 @@ import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { distinctKeys } from '@/sources/distinct-keys';
 import type { MediaItem, Post } from '@/sources/types';
+import { webUrl } from '@/sources/web-address';
 
 import { Lightbox } from './lightbox';
-import { webUrl } from './post-actions';
 import {
   depthColor,
-  distinctKeys,
   mediaPicture,
   textChunks,
   threadDepth,

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ViewMode } from '@/feed/filters';
 
-import type { Theme } from './theme';
+import { textOn, type Theme } from './theme';
 
 const CHOICES: readonly { label: string; value: ViewMode | null; a11y: string }[] = [
   { label: 'Auto', value: null, a11y: 'Auto view' },
@@ -17,10 +17,12 @@ type Props = {
   value: ViewMode | null;
   /** What the automatic view currently resolves to. */
   effective: ViewMode;
+  /** Held while a tap could not be stored safely. */
+  disabled?: boolean;
   onChoose(value: ViewMode | null): void;
 };
 
-export function ViewSwitcher({ t, value, effective, onChoose }: Props) {
+export function ViewSwitcher({ t, value, effective, disabled = false, onChoose }: Props) {
   return (
     <View style={[styles.row, { borderBottomColor: t.border }]} accessibilityRole="tablist">
       {CHOICES.map((choice) => {
@@ -32,10 +34,14 @@ export function ViewSwitcher({ t, value, effective, onChoose }: Props) {
             accessibilityRole="tab"
             accessibilityLabel={choice.a11y}
             aria-selected={selected}
+            aria-disabled={disabled}
+            disabled={disabled}
             onPress={() => onChoose(choice.value)}
             style={[styles.choice, selected && { backgroundColor: t.accent }]}
           >
-            <Text style={[styles.text, { color: selected ? '#ffffff' : t.text }]}>{label}</Text>
+            <Text style={[styles.text, { color: selected ? textOn(t.accent) : t.text }]}>
+              {label}
+            </Text>
           </Pressable>
         );
       })}
@@ -45,6 +51,16 @@ export function ViewSwitcher({ t, value, effective, onChoose }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
-  choice: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // Each choice takes its label's width and a share of what is left, so the longest label
+  // ("Auto (magazine)") stays on one line on a narrow phone.
+  choice: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   text: { fontSize: 14, fontWeight: '600' },
 });

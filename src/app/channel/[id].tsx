@@ -2,13 +2,14 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { channelName } from '@/channels/channel-text';
 import { useChannels } from '@/channels/channels-provider';
-import { threadHref } from '@/channels/thread-link';
+import { editChannelHref, paramText } from '@/channels/route-links';
 import { FeedView } from '@/components/feed-view';
 import { useTheme } from '@/components/theme';
 import { ViewSwitcher } from '@/components/view-switcher';
 import { effectiveView, type ViewMode } from '@/feed/filters';
-import { rememberPost } from '@/feed/post-cache';
+import { openPost } from '@/feed/open-post';
 import { useChannelFeed } from '@/feed/use-channel-feed';
 import type { Post } from '@/sources/types';
 
@@ -16,24 +17,18 @@ export default function ChannelScreen() {
   const t = useTheme();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Array.isArray(params.id) ? params.id[0] : params.id;
-  const { get, upsert } = useChannels();
+  const id = paramText(params.id);
+  const { get, upsert, loaded } = useChannels();
   const channel = id ? get(id) : undefined;
   const feed = useChannelFeed(channel);
 
-  const open = useCallback(
-    (post: Post) => {
-      rememberPost(post);
-      router.push(threadHref(post.key));
-    },
-    [router],
-  );
+  const open = useCallback((post: Post) => openPost(post, (href) => router.push(href)), [router]);
 
   const choose = useCallback(
     (view: ViewMode | null) => {
-      if (channel) upsert({ ...channel, view });
+      if (channel && loaded) upsert({ ...channel, view });
     },
-    [channel, upsert],
+    [channel, loaded, upsert],
   );
 
   if (!channel) {
@@ -50,13 +45,15 @@ export default function ChannelScreen() {
     <View style={[styles.fill, { backgroundColor: t.bg }]}>
       <Stack.Screen
         options={{
-          title: channel.name,
+          title: channelName(channel),
           headerRight: () => (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Edit channel"
+              aria-disabled={!loaded}
+              disabled={!loaded}
               hitSlop={10}
-              onPress={() => router.push({ pathname: '/add-channel', params: { id: channel.id } })}
+              onPress={() => router.push(editChannelHref(channel.id))}
               style={styles.edit}
             >
               <Text style={[styles.editText, { color: t.accent }]}>Edit</Text>
@@ -64,7 +61,13 @@ export default function ChannelScreen() {
           ),
         }}
       />
-      <ViewSwitcher t={t} value={channel.view ?? null} effective={view} onChoose={choose} />
+      <ViewSwitcher
+        t={t}
+        value={channel.view ?? null}
+        effective={view}
+        disabled={!loaded}
+        onChoose={choose}
+      />
       <View style={styles.fill}>
         <FeedView feed={feed} view={view} onOpen={open} />
       </View>

@@ -1,0 +1,49 @@
+// A whole screen that says one thing and offers one way on: a post that is gone, an address
+// that leads nowhere.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textOn, useTheme } from './theme';
+
+type Props = {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  title: string;
+  text: string;
+  action: { label: string; onPress(): void };
+};
+
+export function MessageScreen({ icon, title, text, action }: Props) {
+  const t = useTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: t.bg }]}>
+      <Ionicons name={icon} size={40} color={t.muted} />
+      <Text role="heading" style={[styles.title, { color: t.text }]}>
+        {title}
+      </Text>
+      <Text style={[styles.text, { color: t.muted }]}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={action.label}
+        onPress={action.onPress}
+        style={[styles.button, { backgroundColor: t.accent }]}
+      >
+        <Text style={[styles.buttonText, { color: textOn(t.accent) }]}>{action.label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  text: { fontSize: 15, textAlign: 'center' },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontWeight: '600', fontSize: 16 },
+});

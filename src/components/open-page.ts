@@ -1,0 +1,12 @@
+// Opens a web page named by a post (its original, a link card) in the in-app browser, without
+// waiting for it. Addresses come from the networks, so only a web address is ever opened.
+import * as WebBrowser from 'expo-web-browser';
+
+import { webUrl } from '@/sources/web-address';
+
+import { fireAndForget } from './fire-and-forget';
+
+export function openWebPage(address: string | undefined): void {
+  const url = webUrl(address);
+  if (url) fireAndForget(() => WebBrowser.openBrowserAsync(url));
+}
