@@ -26,7 +26,8 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    command: `npx expo export -p web && node scripts/serve-web.mjs ${PORT}`,
+    // A clean build: the bundler caches the app config inside transformed modules.
+    command: `npx expo export -p web --clear && node scripts/serve-web.mjs ${PORT}`,
     url: `${BASE_URL}/`,
     reuseExistingServer: false,
     timeout: 240_000,
