@@ -52,7 +52,6 @@ function Chip(props: {
 type ButtonLook = 'outlined' | 'filled' | 'plain';
 
 function ActionButton(props: {
-  t: Theme;
   label: string;
   a11y: string;
   look: ButtonLook;
@@ -61,7 +60,7 @@ function ActionButton(props: {
   disabled: boolean;
   onPress(): void;
 }) {
-  const { t, look, color, busy, disabled } = props;
+  const { look, color, busy, disabled } = props;
   const filled = look === 'filled';
   return (
     <Pressable
@@ -175,7 +174,6 @@ export default function AiSettingsScreen() {
             />
             {draft.kind === 'openai-compatible' ? (
               <ActionButton
-                t={t}
                 label="Fetch models"
                 a11y="Fetch models from the endpoint"
                 look="outlined"
@@ -217,7 +215,6 @@ export default function AiSettingsScreen() {
       {draft.kind !== 'none' ? (
         <View style={styles.actions}>
           <ActionButton
-            t={t}
             label="Test connection"
             a11y="Test connection"
             look="outlined"
@@ -227,7 +224,6 @@ export default function AiSettingsScreen() {
             onPress={s.test}
           />
           <ActionButton
-            t={t}
             label="Save"
             a11y="Save AI setup"
             look="filled"
@@ -240,7 +236,6 @@ export default function AiSettingsScreen() {
       ) : null}
       {s.saved.kind !== 'none' || draft.kind !== 'none' ? (
         <ActionButton
-          t={t}
           label="Remove AI setup"
           a11y="Remove AI setup"
           look="plain"
