@@ -5,6 +5,11 @@ import { installFakeFetch } from '@/testing/fake-fetch';
 import { summarizeAnthropic, testAnthropic } from './anthropic';
 import type { AiConfig } from './config';
 
+// Jest runs no dynamic imports; the real client is handed over as the app would load it.
+jest.mock('./anthropic-sdk', () => ({
+  loadAnthropicSdk: async () => jest.requireActual('@anthropic-ai/sdk'),
+}));
+
 const net = installFakeFetch();
 
 const MESSAGES = 'https://api.anthropic.com/v1/messages';

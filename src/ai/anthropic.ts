@@ -1,8 +1,9 @@
 // The Anthropic Messages API with the user's own key, through Anthropic's own client.
-import Anthropic from '@anthropic-ai/sdk';
+import type Anthropic from '@anthropic-ai/sdk';
 
 import { HttpError } from '@/sources/http';
 
+import { loadAnthropicSdk, type AnthropicSdk } from './anthropic-sdk';
 import { isRecord, nonEmptyText } from './answers';
 import { DEFAULT_ANTHROPIC_MODEL, type AiConfig } from './config';
 import { userText } from './prompt';
@@ -15,10 +16,13 @@ export const ANTHROPIC_MESSAGES_URL = `${ANTHROPIC_API_ROOT}/v1/messages`;
 const ATTEMPT_TIMEOUT_MS = 90000;
 const MAX_TOKENS = 1024;
 
-function anthropicClient(config: AiConfig, transport?: HttpTransport): Anthropic {
+type Client = { sdk: AnthropicSdk; client: Anthropic };
+
+async function anthropicClient(config: AiConfig, transport?: HttpTransport): Promise<Client> {
   const apiKey = config.apiKey?.trim();
   if (!apiKey) throw new Error('Anthropic needs an API key');
-  return new Anthropic({
+  const sdk = await loadAnthropicSdk();
+  const client = new sdk.default({
     apiKey,
     baseURL: config.baseUrl?.trim() || ANTHROPIC_API_ROOT,
     ...(transport ? { fetch: transport } : {}),
@@ -30,14 +34,15 @@ function anthropicClient(config: AiConfig, transport?: HttpTransport): Anthropic
     logLevel: 'off',
     openTelemetry: false,
   });
+  return { sdk, client };
 }
 
 export function anthropicModel(config: AiConfig): string {
   return config.model?.trim() || DEFAULT_ANTHROPIC_MODEL;
 }
 
-function rethrow(error: unknown): never {
-  if (error instanceof Anthropic.AnthropicError) {
+function rethrow(sdk: AnthropicSdk, error: unknown): never {
+  if (error instanceof sdk.AnthropicError) {
     const status = (error as { status?: unknown }).status;
     throw new HttpError(
       typeof status === 'number' ? status : 0,
@@ -54,7 +59,7 @@ export async function summarizeAnthropic(
   system: string,
   transport?: HttpTransport,
 ): Promise<Summary> {
-  const client = anthropicClient(config, transport);
+  const { sdk, client } = await anthropicClient(config, transport);
   let answer: unknown;
   try {
     answer = await client.messages.create({
@@ -65,7 +70,7 @@ export async function summarizeAnthropic(
       output_config: { effort: 'low' },
     });
   } catch (error) {
-    rethrow(error);
+    rethrow(sdk, error);
   }
   const message = isRecord(answer) ? answer : {};
   if (message.stop_reason === 'refusal') {
@@ -87,13 +92,13 @@ export async function summarizeAnthropic(
 
 /** The model id Anthropic confirms for the configured (or default) model. */
 export async function testAnthropic(config: AiConfig, transport?: HttpTransport): Promise<string> {
-  const client = anthropicClient(config, transport);
+  const { sdk, client } = await anthropicClient(config, transport);
   const model = anthropicModel(config);
   let answer: unknown;
   try {
     answer = await client.models.retrieve(model);
   } catch (error) {
-    rethrow(error);
+    rethrow(sdk, error);
   }
   return (isRecord(answer) ? nonEmptyText(answer.id) : undefined) ?? model;
 }

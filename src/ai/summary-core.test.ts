@@ -7,6 +7,11 @@ import { SYSTEM, summarizeWith, testConnection } from './summary-core';
 
 jest.mock('./install-id', () => ({ getInstallId: async () => undefined }));
 
+// Jest runs no dynamic imports; the real client is handed over as the app would load it.
+jest.mock('./anthropic-sdk', () => ({
+  loadAnthropicSdk: async () => jest.requireActual('@anthropic-ai/sdk'),
+}));
+
 const net = installFakeFetch();
 
 const thread = [
