@@ -111,14 +111,14 @@ describe('summarizeAnthropic', () => {
   it('turns a 401 into an HttpError of that status on the Messages address, not retried', async () => {
     net().on('POST', MESSAGES, {
       status: 401,
-      body: errorBody('authentication_error', 'invalid x-api-key'),
+      body: errorBody('authentication_error', 'invalid key sk-ant-test'),
       headers: NOW,
     });
     const error = await failure(summarizeAnthropic(config(), [], 'S'));
     expect(error.status).toBe(401);
     expect(error.url).toBe(MESSAGES);
     expect(error.message).toMatch(
-      /^HTTP 401 for https:\/\/api\.anthropic\.com\/v1\/messages: 401 invalid x-api-key/,
+      /^HTTP 401 for https:\/\/api\.anthropic\.com\/v1\/messages: 401 invalid key \*\*\*/,
     );
     expect(error.message).not.toContain('sk-ant-test');
     expect(net().requests).toHaveLength(1);

@@ -4,7 +4,7 @@ import type Anthropic from '@anthropic-ai/sdk';
 import { HttpError } from '@/sources/http';
 
 import { loadAnthropicSdk, type AnthropicSdk } from './anthropic-sdk';
-import { isRecord, nonEmptyText } from './answers';
+import { isRecord, nonEmptyText, withoutKey } from './answers';
 import { DEFAULT_ANTHROPIC_MODEL, type AiConfig } from './config';
 import { userText } from './prompt';
 import type { Summary } from './summary-core';
@@ -41,13 +41,13 @@ export function anthropicModel(config: AiConfig): string {
   return config.model?.trim() || DEFAULT_ANTHROPIC_MODEL;
 }
 
-function rethrow(sdk: AnthropicSdk, error: unknown): never {
+function rethrow(sdk: AnthropicSdk, config: AiConfig, error: unknown): never {
   if (error instanceof sdk.AnthropicError) {
     const status = (error as { status?: unknown }).status;
     throw new HttpError(
       typeof status === 'number' ? status : 0,
       ANTHROPIC_MESSAGES_URL,
-      error.message,
+      withoutKey(error.message, config.apiKey?.trim()),
     );
   }
   throw error;
@@ -70,7 +70,7 @@ export async function summarizeAnthropic(
       output_config: { effort: 'low' },
     });
   } catch (error) {
-    rethrow(sdk, error);
+    rethrow(sdk, config, error);
   }
   const message = isRecord(answer) ? answer : {};
   if (message.stop_reason === 'refusal') {
@@ -98,7 +98,7 @@ export async function testAnthropic(config: AiConfig, transport?: HttpTransport)
   try {
     answer = await client.models.retrieve(model);
   } catch (error) {
-    rethrow(sdk, error);
+    rethrow(sdk, config, error);
   }
   return (isRecord(answer) ? nonEmptyText(answer.id) : undefined) ?? model;
 }

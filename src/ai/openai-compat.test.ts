@@ -81,12 +81,15 @@ describe('listModels', () => {
     expect(net().requests[0]!.headers).toEqual({ accept: 'application/json' });
   });
 
-  it('fails with an HttpError carrying the status and body', async () => {
-    net().on('GET', `${base}/models`, { status: 401, text: 'Incorrect API key provided' });
-    const error = await listModels(config({ apiKey: 'bad' })).catch((e: unknown) => e);
+  it('fails with an HttpError carrying the status and body, the key blotted out', async () => {
+    net().on('GET', `${base}/models`, {
+      status: 401,
+      text: 'Incorrect API key provided: sk-bad-1234. Check it.',
+    });
+    const error = await listModels(config({ apiKey: 'sk-bad-1234' })).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).message).toBe(
-      `HTTP 401 for ${base}/models: Incorrect API key provided`,
+      `HTTP 401 for ${base}/models: Incorrect API key provided: ***. Check it.`,
     );
   });
 

@@ -41,7 +41,7 @@ export async function listModels(config: AiConfig, transport?: HttpTransport): P
     headers: { accept: 'application/json', ...authHeaders(config) },
     signal: timeoutSignal(MODELS_TIMEOUT_MS),
   });
-  await checkStatus(res, url);
+  await checkStatus(res, url, config.apiKey);
   const answer: unknown = await res.json();
   const data = isRecord(answer) && Array.isArray(answer.data) ? answer.data : [];
   return data.flatMap((entry: unknown) =>
@@ -126,7 +126,7 @@ export async function summarizeOpenAiCompat(
   const model = await resolveModel(config, transport);
   const { url, init } = buildChatRequest(config, model, lines, system);
   const res = await transportOrFetch(transport)(url, init);
-  await checkStatus(res, url);
+  await checkStatus(res, url, config.apiKey);
   const summary = stripThink(messageContent(await res.json()));
   if (!summary) throw new Error('The model returned an empty summary');
   return { summary, provider: config.presetId ?? 'openai-compatible', model };
