@@ -9,7 +9,12 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { keyPlaceholder, modelPlaceholder, needsKeyAndModel } from '@/ai/ai-settings';
+import {
+  keyPlaceholder,
+  modelPlaceholder,
+  needsKeyAndModel,
+  type SettingsAction,
+} from '@/ai/ai-settings';
 import { AI_PRESETS } from '@/ai/config';
 import { useAiSettings } from '@/ai/use-ai-settings';
 import { useTheme, type Theme } from '@/components/theme';
@@ -49,23 +54,31 @@ function Chip(props: {
   );
 }
 
+const BUTTONS: Record<SettingsAction, { label: string; a11y: string; look: ButtonLook }> = {
+  fetch: { label: 'Fetch models', a11y: 'Fetch models from the endpoint', look: 'outlined' },
+  test: { label: 'Test connection', a11y: 'Test connection', look: 'outlined' },
+  save: { label: 'Save', a11y: 'Save AI setup', look: 'filled' },
+  remove: { label: 'Remove AI setup', a11y: 'Remove AI setup', look: 'plain' },
+};
+
 type ButtonLook = 'outlined' | 'filled' | 'plain';
 
+/** One of the four actions: all wait while any runs, and the running one shows a spinner. */
 function ActionButton(props: {
-  label: string;
-  a11y: string;
-  look: ButtonLook;
+  action: SettingsAction;
+  running: SettingsAction | undefined;
   color: string;
-  busy: boolean;
-  disabled: boolean;
   onPress(): void;
 }) {
-  const { look, color, busy, disabled } = props;
+  const { label, a11y, look } = BUTTONS[props.action];
+  const { color } = props;
+  const busy = props.running === props.action;
+  const disabled = props.running !== undefined;
   const filled = look === 'filled';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.a11y}
+      accessibilityLabel={a11y}
       aria-disabled={disabled}
       aria-busy={busy}
       disabled={disabled}
@@ -80,9 +93,7 @@ function ActionButton(props: {
       {busy ? (
         <ActivityIndicator color={filled ? '#ffffff' : color} />
       ) : (
-        <Text style={[styles.buttonText, { color: filled ? '#ffffff' : color }]}>
-          {props.label}
-        </Text>
+        <Text style={[styles.buttonText, { color: filled ? '#ffffff' : color }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -92,7 +103,6 @@ export default function AiSettingsScreen() {
   const t = useTheme();
   const s = useAiSettings();
   const { draft } = s;
-  const busy = s.running !== undefined;
   const field = [styles.field, { color: t.text, borderColor: t.border, backgroundColor: t.card }];
 
   return (
@@ -174,12 +184,9 @@ export default function AiSettingsScreen() {
             />
             {draft.kind === 'openai-compatible' ? (
               <ActionButton
-                label="Fetch models"
-                a11y="Fetch models from the endpoint"
-                look="outlined"
+                action="fetch"
+                running={s.running}
                 color={t.accent}
-                busy={s.running === 'fetch'}
-                disabled={busy}
                 onPress={s.fetchModels}
               />
             ) : null}
@@ -214,36 +221,12 @@ export default function AiSettingsScreen() {
 
       {draft.kind !== 'none' ? (
         <View style={styles.actions}>
-          <ActionButton
-            label="Test connection"
-            a11y="Test connection"
-            look="outlined"
-            color={t.accent}
-            busy={s.running === 'test'}
-            disabled={busy}
-            onPress={s.test}
-          />
-          <ActionButton
-            label="Save"
-            a11y="Save AI setup"
-            look="filled"
-            color={t.accent}
-            busy={s.running === 'save'}
-            disabled={busy}
-            onPress={s.save}
-          />
+          <ActionButton action="test" running={s.running} color={t.accent} onPress={s.test} />
+          <ActionButton action="save" running={s.running} color={t.accent} onPress={s.save} />
         </View>
       ) : null}
       {s.saved.kind !== 'none' || draft.kind !== 'none' ? (
-        <ActionButton
-          label="Remove AI setup"
-          a11y="Remove AI setup"
-          look="plain"
-          color={t.warn}
-          busy={s.running === 'remove'}
-          disabled={busy}
-          onPress={s.remove}
-        />
+        <ActionButton action="remove" running={s.running} color={t.warn} onPress={s.remove} />
       ) : null}
 
       <Text style={[styles.small, { color: t.muted }]}>
