@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { WebBrowserAuthSessionResult } from 'expo-web-browser';
+import { WebBrowserResultType, type WebBrowserAuthSessionResult } from 'expo-web-browser';
 
 import { installFakeFetch, type FakeAnswer } from '@/testing/fake-fetch';
 import { createMemorySecureStore } from '@/testing/memory-secure-store';
@@ -225,8 +225,8 @@ describe('signInMastodon', () => {
   );
 
   it.each<[string, Browser]>([
-    ['the browser is closed', () => ({ type: 'cancel' })],
-    ['the browser is dismissed', () => ({ type: 'dismiss' })],
+    ['the browser is closed', () => ({ type: WebBrowserResultType.CANCEL })],
+    ['the browser is dismissed', () => ({ type: WebBrowserResultType.DISMISS })],
     [
       'the state is another',
       (_, back) => ({ type: 'success', url: `${back}?code=c&state=forged` }),
