@@ -29,6 +29,14 @@ async function signInToBluesky(page: Page, password = BSKY_APP_PASSWORD) {
   await page.getByRole('button', { name: 'Sign in to Bluesky' }).click();
 }
 
+/** Signs in on the Accounts screen and waits until the session is stored. */
+async function signedInToBluesky(page: Page) {
+  await page.goto('/accounts');
+  await signInToBluesky(page);
+  await expect(page.getByText(SIGNED_IN)).toBeVisible();
+  await expectStoredSession(page, true);
+}
+
 /**
  * What script on the page can read from its storage, as text: local and session storage, the
  * cookies, and every key and value of every IndexedDB store, bytes decoded as text.
@@ -96,12 +104,8 @@ test('a Bluesky sign-in survives a reload, with nothing of it readable in storag
   page,
   network,
 }) => {
-  await page.goto('/accounts');
-  await signInToBluesky(page);
-  await expect(page.getByText(SIGNED_IN)).toBeVisible();
+  await signedInToBluesky(page);
   await expect(page.getByLabel('Bluesky app password')).toHaveCount(0);
-
-  await expectStoredSession(page, true);
   const { text } = await readableStorage(page);
   for (const secret of SECRETS) expect(text).not.toContain(secret);
 
@@ -133,9 +137,7 @@ test('an open channel reloads with the account once the session is restored', as
       filters: { hideReplies: false, mediaOnly: false, muteWords: [] },
     },
   ]);
-  await page.goto('/accounts');
-  await signInToBluesky(page);
-  await expectStoredSession(page, true);
+  await signedInToBluesky(page);
 
   const release = await holdRefreshes(page);
   await page.goto('/channel/markets');
@@ -159,10 +161,7 @@ test('signing out of Bluesky forgets the session here and tells the service noth
   page,
   network,
 }) => {
-  await page.goto('/accounts');
-  await signInToBluesky(page);
-  await expect(page.getByText(SIGNED_IN)).toBeVisible();
-  await expectStoredSession(page, true);
+  await signedInToBluesky(page);
 
   const sent = network.answered.length;
   await page.getByRole('button', { name: 'Sign out of Bluesky' }).click();

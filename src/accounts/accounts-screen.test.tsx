@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import * as Haptics from 'expo-haptics';
 
 import AccountsScreen from '@/app/accounts';
+import { deferred } from '@/testing/deferred';
 
 import * as bluesky from './bluesky-account';
 import { signInMastodon } from './mastodon-sign-in';
@@ -23,17 +24,6 @@ jest.mock('./mastodon-tokens', () => ({
   signedInServers: jest.fn(),
   removeMastodonToken: jest.fn(),
 }));
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 const stateOf = (name: string) => button(name).props.accessibilityState ?? {};
@@ -110,6 +100,7 @@ describe('Bluesky', () => {
     jest.mocked(bluesky.signInBluesky).mockReturnValue(new Promise(() => undefined));
     jest.mocked(signInMastodon).mockReturnValue(new Promise(() => undefined));
     const { result } = renderHook(() => useAccounts());
+    await act(async () => undefined);
     act(() => result.current.setServer('mastodon.social'));
     act(() => {
       void result.current.loginBsky();
@@ -199,9 +190,7 @@ describe('restore on opening', () => {
 
       await act(async () => restore.resolve(restored));
       const line = screen.queryByText(/^Signed in as/);
-      expect(line === null ? undefined : line.props.children.join('')).toBe(
-        shown && `Signed in as @${shown}`,
-      );
+      expect(line?.props.children).toBe(shown && `Signed in as @${shown}`);
     },
   );
 });

@@ -1,5 +1,7 @@
 import { APP_LABELER_DID } from '@/sources/atproto/agent';
 import { installFakeFetch, type FakeAnswer } from '@/testing/fake-fetch';
+import { deferred } from '@/testing/deferred';
+import { loadFresh } from '@/testing/fresh-run';
 import { createMemorySecureStore } from '@/testing/memory-secure-store';
 
 import createSession from './__fixtures__/create-session.json';
@@ -48,15 +50,12 @@ const xrpcError = (status: number, error: string, message = error) =>
 /** A new run of the app over the given device store. */
 function freshRun(initial: Record<string, string> = {}) {
   const device = createMemorySecureStore(initial);
-  let account!: Account;
-  let session!: Session;
-  jest.isolateModules(() => {
-    jest.doMock('@/platform/secure-store', () => device.api);
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    account = require('./bluesky-account') as Account;
-    session = require('@/sources/session') as Session;
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { account, session } = loadFresh(device, () => ({
+    account: require('./bluesky-account') as Account,
+    session: require('@/sources/session') as Session,
+  }));
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const signedIn = () => session.isSignedIn(session.getAtprotoAgent());
   /** Lets the record writes that nobody awaits land. */
   const settled = () => device.api.getSecureItem('settle');
@@ -69,6 +68,23 @@ async function searchAsInstalled(run: ReturnType<typeof freshRun>) {
 }
 
 const requestsTo = (url: string) => fake().requests.filter((r) => r.url === url);
+
+/** A run signed in with the fixture account. */
+async function signedIn() {
+  fake().on('POST', CREATE, json(createSession));
+  const run = freshRun();
+  await run.account.signInBluesky('river.bsky.social', 'pw');
+  return run;
+}
+
+/** Signed in, with every read refused for an expired token, so each one renews the session. */
+function signedInWithExpiringToken() {
+  fake()
+    .on('GET', SEARCH, xrpcError(401, 'AuthenticationRequired'))
+    .on('POST', REFRESH, json(refreshSession))
+    .on('GET', GET_SESSION, json(getSession));
+  return signedIn();
+}
 
 describe('signInBluesky', () => {
   it('signs in, installs a client that reads as the account, and stores the session record', async () => {
@@ -267,11 +283,10 @@ describe('restoreBlueskySession', () => {
     ['resumes', json(refreshSession)],
     ['is refused', xrpcError(400, 'ExpiredToken')],
   ])('leaves a sign-in that lands while it runs in place when it %s', async (_, answer) => {
-    let answerRefresh!: () => void;
-    const refreshHeld = new Promise<void>((resolve) => (answerRefresh = resolve));
+    const refreshHeld = deferred<void>();
     fake()
       .on('POST', REFRESH, async () => {
-        await refreshHeld;
+        await refreshHeld.promise;
         return answer;
       })
       .on('GET', GET_SESSION, json(getSession))
@@ -281,7 +296,7 @@ describe('restoreBlueskySession', () => {
     const restoring = run.account.restoreBlueskySession();
     await run.account.signInBluesky('newer.bsky.social', 'pw');
     const signedInClient = run.session.getAtprotoAgent();
-    answerRefresh();
+    refreshHeld.resolve();
 
     await expect(restoring).resolves.toBeUndefined();
     expect(run.session.getAtprotoAgent()).toBe(signedInClient);
@@ -302,9 +317,7 @@ describe('restoreBlueskySession', () => {
   });
 
   it('keeps a signed-in client through an offline restore, and signs it out on a refusal', async () => {
-    fake().on('POST', CREATE, json(createSession));
-    const run = freshRun();
-    await run.account.signInBluesky('river.bsky.social', 'pw');
+    const run = await signedIn();
 
     fake().on('POST', REFRESH, { networkError: 'Network request failed' });
     await expect(run.account.restoreBlueskySession()).resolves.toBeUndefined();
@@ -346,13 +359,7 @@ describe('the stored session during use', () => {
   });
 
   it('lets a replaced client neither overwrite a newer session nor undo a sign-out', async () => {
-    fake()
-      .on('POST', CREATE, json(createSession))
-      .on('GET', SEARCH, xrpcError(401, 'AuthenticationRequired'))
-      .on('POST', REFRESH, json(refreshSession))
-      .on('GET', GET_SESSION, json(getSession));
-    const run = freshRun();
-    await run.account.signInBluesky('river.bsky.social', 'pw');
+    const run = await signedInWithExpiringToken();
     const replaced = run.session.getAtprotoAgent();
     fake().on('POST', CREATE, json({ ...createSession, handle: 'newer.bsky.social' }));
     await run.account.signInBluesky('newer.bsky.social', 'pw');
@@ -372,9 +379,7 @@ describe('the stored session during use', () => {
 
 describe('signOutBluesky', () => {
   it('deletes the record and installs a public client, sending nothing', async () => {
-    fake().on('POST', CREATE, json(createSession));
-    const run = freshRun();
-    await run.account.signInBluesky('river.bsky.social', 'pw');
+    const run = await signedIn();
     const sent = fake().requests.length;
 
     await run.account.signOutBluesky();
@@ -385,13 +390,7 @@ describe('signOutBluesky', () => {
   });
 
   it('keeps the record deleted when the client renews its token during the deletion', async () => {
-    fake()
-      .on('POST', CREATE, json(createSession))
-      .on('GET', SEARCH, xrpcError(401, 'AuthenticationRequired'))
-      .on('POST', REFRESH, json(refreshSession))
-      .on('GET', GET_SESSION, json(getSession));
-    const run = freshRun();
-    await run.account.signInBluesky('river.bsky.social', 'pw');
+    const run = await signedInWithExpiringToken();
     const client = run.session.getAtprotoAgent();
     const release = run.device.holdNext('remove');
 
@@ -405,9 +404,7 @@ describe('signOutBluesky', () => {
   });
 
   it('fails before signing out when the record cannot be deleted', async () => {
-    fake().on('POST', CREATE, json(createSession));
-    const run = freshRun();
-    await run.account.signInBluesky('river.bsky.social', 'pw');
+    const run = await signedIn();
     run.device.failNext('remove');
     await expect(run.account.signOutBluesky()).rejects.toThrow('secure store remove failed');
     expect(run.account.blueskyHandle()).toBe('river.bsky.social');
@@ -468,9 +465,7 @@ describe('followActor and unfollowActor', () => {
     ['an address without a record key', `at://${DID}/app.bsky.graph.follow`],
     ['a web address', 'https://bsky.app/profile/river.bsky.social'],
   ])('refuses to unfollow %s without a request', async (_, uri) => {
-    fake().on('POST', CREATE, json(createSession));
-    const run = freshRun();
-    await run.account.signInBluesky('river.bsky.social', 'pw');
+    const run = await signedIn();
     await expect(run.account.unfollowActor(uri)).rejects.toThrow('is not a follow record');
     expect(requestsTo(DELETE_RECORD)).toEqual([]);
   });

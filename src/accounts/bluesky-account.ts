@@ -7,7 +7,7 @@
 import { Agent, AtUri, CredentialSession, XRPCError, type AtpSessionData } from '@atproto/api';
 
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secure-store';
-import { isRecord, text } from '@/sources/json';
+import { isRecord, parseJsonText, text } from '@/sources/json';
 import { getAtprotoAgent, isSignedIn, setAtprotoAgent, type AtprotoAgent } from '@/sources/session';
 
 import { SIGN_IN_TIMEOUT_MS, withTimeLimit } from './time-limit';
@@ -139,12 +139,7 @@ async function restore(): Promise<string | undefined> {
   // Nothing since the read has changed the record or the installed client.
   const unchanged = () => generation === startedAt && writes === writesAtRead;
 
-  let record: AtpSessionData | undefined;
-  try {
-    record = readSession(JSON.parse(stored));
-  } catch {
-    record = undefined;
-  }
+  const record = readSession(parseJsonText(stored));
   if (!record) {
     if (unchanged()) await forget();
     return undefined;

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { WebBrowserResultType, type WebBrowserAuthSessionResult } from 'expo-web-browser';
 
 import { installFakeFetch, type FakeAnswer } from '@/testing/fake-fetch';
+import { loadFresh } from '@/testing/fresh-run';
 import { createMemorySecureStore } from '@/testing/memory-secure-store';
 
 import appAnswer from './__fixtures__/mastodon-app.json';
@@ -53,21 +54,20 @@ const approve: Browser = (auth, back) => ({
 /** A new run of the app over the given device store, with the browser answering as told. */
 function freshRun(initial: Record<string, string> = {}, browser: Browser = approve) {
   const device = createMemorySecureStore(initial);
-  let signIn!: SignIn;
-  let tokens!: Tokens;
   const opened: URL[] = [];
-  jest.isolateModules(() => {
-    jest.doMock('@/platform/secure-store', () => device.api);
-    /* eslint-disable @typescript-eslint/no-require-imports */
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { signIn, tokens } = loadFresh(device, () => {
     const web = require('expo-web-browser') as typeof import('expo-web-browser');
     jest.mocked(web.openAuthSessionAsync).mockImplementation(async (url, back) => {
       opened.push(new URL(url));
       return browser(new URL(url), back!);
     });
-    signIn = require('./mastodon-sign-in') as SignIn;
-    tokens = require('./mastodon-tokens') as Tokens;
-    /* eslint-enable @typescript-eslint/no-require-imports */
+    return {
+      signIn: require('./mastodon-sign-in') as SignIn,
+      tokens: require('./mastodon-tokens') as Tokens,
+    };
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
   // Loading Expo's runtime again puts its own fetch in place.
   globalThis.fetch = fake().fetch;
   return { signIn, tokens, device, opened };

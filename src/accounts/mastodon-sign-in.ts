@@ -4,7 +4,7 @@ import { AuthRequest, ResponseType, exchangeCodeAsync, makeRedirectUri } from 'e
 
 import { getSecureItem, setSecureItem } from '@/platform/secure-store';
 import { isPlainServer } from '@/sources/hosts';
-import { isRecord, text } from '@/sources/json';
+import { isRecord, parseJsonText, text } from '@/sources/json';
 
 import { sanitiseServer, saveMastodonToken } from './mastodon-tokens';
 import { SIGN_IN_TIMEOUT_MS, withTimeLimit } from './time-limit';
@@ -47,13 +47,7 @@ export function serverFromTyped(typed: string): string {
 }
 
 function readCredentials(stored: string | null): MastodonAppCredentials | undefined {
-  if (!stored) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return undefined;
-  }
+  const value = stored ? parseJsonText(stored) : undefined;
   if (!isRecord(value)) return undefined;
   const clientId = text(value.client_id);
   const clientSecret = text(value.client_secret);

@@ -1,3 +1,4 @@
+import { loadFresh } from '@/testing/fresh-run';
 import { createMemorySecureStore } from '@/testing/memory-secure-store';
 
 type Tokens = typeof import('./mastodon-tokens');
@@ -6,15 +7,12 @@ type Session = typeof import('@/sources/session');
 /** A new run of the app over the given device store. */
 function freshRun(initial: Record<string, string> = {}) {
   const device = createMemorySecureStore(initial);
-  let tokens!: Tokens;
-  let session!: Session;
-  jest.isolateModules(() => {
-    jest.doMock('@/platform/secure-store', () => device.api);
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    tokens = require('./mastodon-tokens') as Tokens;
-    session = require('@/sources/session') as Session;
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { tokens, session } = loadFresh(device, () => ({
+    tokens: require('./mastodon-tokens') as Tokens,
+    session: require('@/sources/session') as Session,
+  }));
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const announced = jest.fn();
   session.onSessionChange(announced);
   const stored = (key: string) => device.values.get(key);

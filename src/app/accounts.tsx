@@ -6,6 +6,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 
 import { useAccounts } from '@/accounts/use-accounts';
@@ -35,24 +36,54 @@ function SignInButton({ t, label, onPress, disabled, busy }: ButtonProps) {
   );
 }
 
-function SignOutButton({ t, label, onPress }: { t: Theme; label: string; onPress: () => void }) {
+type AccountRowProps = { t: Theme; text: string; signOutLabel: string; onSignOut: () => void };
+
+/** A signed-in account and its "Sign out" button. */
+function AccountRow({ t, text, signOutLabel, onSignOut }: AccountRowProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <View style={styles.row}>
+      <Text style={[styles.rowText, { color: t.text }]}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={signOutLabel}
+        hitSlop={10}
+        onPress={onSignOut}
+        style={styles.signOut}
+      >
+        <Text style={[styles.signOutText, { color: t.warn }]}>Sign out</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type FieldProps = {
+  t: Theme;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+} & Pick<
+  TextInputProps,
+  'placeholder' | 'secureTextEntry' | 'autoComplete' | 'importantForAutofill'
+>;
+
+/** A text field that neither capitalises nor corrects what is typed. */
+function Field({ t, label, ...props }: FieldProps) {
+  return (
+    <TextInput
       accessibilityLabel={label}
-      hitSlop={10}
-      onPress={onPress}
-      style={styles.signOut}
-    >
-      <Text style={[styles.signOutText, { color: t.warn }]}>Sign out</Text>
-    </Pressable>
+      placeholderTextColor={t.muted}
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      style={[styles.field, { color: t.text, borderColor: t.border, backgroundColor: t.card }]}
+      {...props}
+    />
   );
 }
 
 export default function AccountsScreen() {
   const t = useTheme();
   const a = useAccounts();
-  const field = [styles.field, { color: t.text, borderColor: t.border, backgroundColor: t.card }];
 
   return (
     <ScrollView
@@ -68,36 +99,30 @@ export default function AccountsScreen() {
         Bluesky
       </Text>
       {a.handle ? (
-        <View style={styles.row}>
-          <Text style={[styles.rowText, { color: t.text }]}>Signed in as @{a.handle}</Text>
-          <SignOutButton t={t} label="Sign out of Bluesky" onPress={a.signOutBsky} />
-        </View>
+        <AccountRow
+          t={t}
+          text={`Signed in as @${a.handle}`}
+          signOutLabel="Sign out of Bluesky"
+          onSignOut={a.signOutBsky}
+        />
       ) : (
         <>
-          <TextInput
-            accessibilityLabel="Bluesky handle"
+          <Field
+            t={t}
+            label="Bluesky handle"
             placeholder="handle (you.bsky.social)"
-            placeholderTextColor={t.muted}
             value={a.identifier}
             onChangeText={a.setIdentifier}
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            style={field}
           />
-          <TextInput
-            accessibilityLabel="Bluesky app password"
+          <Field
+            t={t}
+            label="Bluesky app password"
             placeholder="app password (xxxx-xxxx-xxxx-xxxx)"
-            placeholderTextColor={t.muted}
             value={a.password}
             onChangeText={a.setPassword}
             secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
             autoComplete="off"
             importantForAutofill="no"
-            style={field}
           />
           <Text style={[styles.small, { color: t.muted }]}>
             Create one in Bluesky → Settings → Privacy and security → App passwords. Never use your
@@ -117,25 +142,20 @@ export default function AccountsScreen() {
         Fediverse (Mastodon, Pixelfed, GoToSocial…)
       </Text>
       {a.servers.map((server) => (
-        <View key={server} style={styles.row}>
-          <Text style={[styles.rowText, { color: t.text }]}>{server}</Text>
-          <SignOutButton
-            t={t}
-            label={`Sign out of ${server}`}
-            onPress={() => a.signOutServer(server)}
-          />
-        </View>
+        <AccountRow
+          key={server}
+          t={t}
+          text={server}
+          signOutLabel={`Sign out of ${server}`}
+          onSignOut={() => a.signOutServer(server)}
+        />
       ))}
-      <TextInput
-        accessibilityLabel="Fediverse server"
+      <Field
+        t={t}
+        label="Fediverse server"
         placeholder="server (pixelfed.social, mastodon.social)"
-        placeholderTextColor={t.muted}
         value={a.server}
         onChangeText={a.setServer}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        style={field}
       />
       <SignInButton
         t={t}
