@@ -119,6 +119,11 @@ test('a Bluesky sign-in survives a reload, with nothing of it readable in storag
 
 test('a refused app password shows the service message and signs nothing in', async ({ page }) => {
   await page.goto('/accounts');
+  // Neither the browser nor the keyboard offers to keep or suggest the password.
+  const password = page.getByLabel('Bluesky app password');
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(password).toHaveAttribute('autocomplete', 'off');
+  await expect(password).toHaveAttribute('spellcheck', 'false');
   await signInToBluesky(page, 'my-main-password');
   await expect(
     page.getByText('Bluesky sign-in failed: Invalid identifier or password'),
