@@ -70,7 +70,7 @@ let writes = 0;
 function store(session: AtpSessionData | undefined): void {
   writes++;
   const op = session
-    ? setSecureItem(SESSION_KEY, JSON.stringify(readSession(session)))
+    ? setSecureItem(SESSION_KEY, JSON.stringify(readSession(session) ?? session))
     : deleteSecureItem(SESSION_KEY);
   // Not awaited, and a failure is dropped: the client keeps working from memory.
   op.catch(() => undefined);
