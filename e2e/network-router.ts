@@ -42,6 +42,13 @@ const APPVIEW = 'public.api.bsky.app';
 const LEMMY_POSTS = '/api/v3/post/list';
 /** The OpenAI-compatible endpoint the AI tests set up: a local model server on loopback. */
 export const LOCAL_LLM = 'localhost:11434';
+const BSKY_ACCOUNTS = 'bsky.social';
+// The personal data server that the signed-in account's DID document names.
+const BSKY_PDS = 'puffball.us-east.host.bsky.network';
+/** The app password that the fake account service accepts. */
+export const BSKY_APP_PASSWORD = 'abcd-efgh-ijkl-mnop';
+/** The authorisation code that the fake Mastodon server hands out and takes back. */
+const MASTODON_CODE = 'e2e-authorisation-code';
 
 /** An XRPC query's path and query, encoded as the AT Protocol client sends it. */
 function xrpc(method: string, params: [string, string][]): string {
@@ -137,6 +144,82 @@ export const ROUTES: RouteEntry[] = [
   },
   // Every avatar and picture of the Bluesky fixtures.
   { host: 'cdn.bsky.app', path: /@jpeg$/, fixture: 'media/photo.png' },
+
+  // Bluesky sign-in: the account service, and the account's own server.
+  {
+    host: BSKY_ACCOUNTS,
+    path: '/xrpc/com.atproto.server.createSession',
+    method: 'POST',
+    handle: (request) => {
+      const { password } = (request.postDataJSON() ?? {}) as { password?: unknown };
+      if (password === BSKY_APP_PASSWORD) return { body: fixtureJson('bsky/create-session.json') };
+      return {
+        status: 401,
+        body: { error: 'AuthenticationRequired', message: 'Invalid identifier or password' },
+      };
+    },
+  },
+  {
+    host: BSKY_ACCOUNTS,
+    path: '/xrpc/com.atproto.server.refreshSession',
+    method: 'POST',
+    fixture: 'bsky/refresh-session.json',
+  },
+  {
+    host: BSKY_ACCOUNTS,
+    path: '/xrpc/com.atproto.server.getSession',
+    fixture: 'bsky/get-session.json',
+  },
+  {
+    host: BSKY_PDS,
+    path: xrpc('app.bsky.feed.searchPosts', [
+      ['q', '$TSLA'],
+      ['sort', 'latest'],
+      ['limit', '30'],
+    ]),
+    fixture: 'bsky/search-tsla-signed-in.json',
+  },
+  {
+    host: BSKY_PDS,
+    path: '/xrpc/com.atproto.repo.createRecord',
+    method: 'POST',
+    fixture: 'bsky/create-follow.json',
+  },
+  {
+    host: BSKY_PDS,
+    path: '/xrpc/com.atproto.repo.deleteRecord',
+    method: 'POST',
+    fixture: 'bsky/delete-record.json',
+  },
+
+  // Mastodon sign-in: app registration, the authorisation page (approved at once, back to the
+  // app's redirect address with the request's state), and the code exchange.
+  { host: 'mastodon.social', path: '/api/v1/apps', method: 'POST', fixture: 'mastodon/app.json' },
+  {
+    host: 'mastodon.social',
+    path: '/oauth/authorize',
+    handle: (request) => {
+      const asked = new URL(request.url()).searchParams;
+      const back = new URL(asked.get('redirect_uri') ?? '');
+      back.search = new URLSearchParams({
+        code: MASTODON_CODE,
+        state: asked.get('state') ?? '',
+      }).toString();
+      return { status: 302, headers: { location: back.href } };
+    },
+  },
+  {
+    host: 'mastodon.social',
+    path: '/oauth/token',
+    method: 'POST',
+    handle: (request) => {
+      const sent = new URLSearchParams(request.postData() ?? '');
+      if (sent.get('code') === MASTODON_CODE && sent.get('code_verifier')) {
+        return { body: fixtureJson('mastodon/token.json') };
+      }
+      return { status: 400, body: { error: 'invalid_grant' } };
+    },
+  },
 
   // Lemmy: the "Technology (Lemmy)" channel and a community on another server, one page each.
   {

@@ -6,6 +6,8 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { restoreBlueskySession } from '@/accounts/bluesky-account';
+import { loadTokens, mastodonToken } from '@/accounts/mastodon-tokens';
 import { ChannelsProvider } from '@/channels/channels-provider';
 import { AlertHost } from '@/components/alert-host';
 import { ErrorBoundary } from '@/components/error-boundary';
@@ -17,13 +19,13 @@ import { loadServerUrlOverride } from '@/server/server-url';
 import { setMastodonTokenProvider } from '@/sources/session';
 
 // Once per run, before the first screen: finish a sign-in redirect that reopened the app,
-// and let Mastodon requests ask for a token (none until sign-in exists).
+// and let Mastodon requests ask the token store for a token.
 try {
   WebBrowser.maybeCompleteAuthSession();
 } catch {
   // Its result is of no interest, and neither is its failure.
 }
-setMastodonTokenProvider(() => undefined);
+setMastodonTokenProvider(mastodonToken);
 
 // A reload or deep link into a pushed screen still has the tabs below it to go back to.
 export const unstable_settings = { initialRouteName: '(tabs)' };
@@ -33,6 +35,8 @@ export default function RootLayout() {
 
   useEffect(() => {
     fireAndForget(loadServerUrlOverride);
+    fireAndForget(loadTokens);
+    fireAndForget(restoreBlueskySession);
   }, []);
 
   return (

@@ -1,5 +1,199 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { useAccounts } from '@/accounts/use-accounts';
+import { useTheme, type Theme } from '@/components/theme';
+
+type ButtonProps = {
+  t: Theme;
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  busy: boolean;
+};
+
+function SignInButton({ t, label, onPress, disabled, busy }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      aria-busy={busy}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.signIn, { backgroundColor: t.accent, opacity: disabled ? 0.5 : 1 }]}
+    >
+      {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.signInText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+type AccountRowProps = { t: Theme; text: string; signOutLabel: string; onSignOut: () => void };
+
+/** A signed-in account and its "Sign out" button. */
+function AccountRow({ t, text, signOutLabel, onSignOut }: AccountRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowText, { color: t.text }]}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={signOutLabel}
+        hitSlop={10}
+        onPress={onSignOut}
+        style={styles.signOut}
+      >
+        <Text style={[styles.signOutText, { color: t.warn }]}>Sign out</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type FieldProps = {
+  t: Theme;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+} & Pick<
+  TextInputProps,
+  'placeholder' | 'secureTextEntry' | 'autoComplete' | 'importantForAutofill'
+>;
+
+/** A text field that neither capitalises nor corrects what is typed. */
+function Field({ t, label, ...props }: FieldProps) {
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholderTextColor={t.muted}
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      style={[styles.field, { color: t.text, borderColor: t.border, backgroundColor: t.card }]}
+      {...props}
+    />
+  );
+}
 
 export default function AccountsScreen() {
-  return <PlaceholderScreen title="Accounts" />;
+  const t = useTheme();
+  const a = useAccounts();
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: t.bg }}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {a.error ? <Text style={[styles.error, { color: t.warn }]}>{a.error}</Text> : null}
+      </View>
+
+      <Text role="heading" style={[styles.heading, { color: t.text }]}>
+        Bluesky
+      </Text>
+      {a.handle ? (
+        <AccountRow
+          t={t}
+          text={`Signed in as @${a.handle}`}
+          signOutLabel="Sign out of Bluesky"
+          onSignOut={a.signOutBsky}
+        />
+      ) : (
+        <>
+          <Field
+            t={t}
+            label="Bluesky handle"
+            placeholder="handle (you.bsky.social)"
+            value={a.identifier}
+            onChangeText={a.setIdentifier}
+          />
+          <Field
+            t={t}
+            label="Bluesky app password"
+            placeholder="app password (xxxx-xxxx-xxxx-xxxx)"
+            value={a.password}
+            onChangeText={a.setPassword}
+            secureTextEntry
+            autoComplete="off"
+            importantForAutofill="no"
+          />
+          <Text style={[styles.small, { color: t.muted }]}>
+            Create one in Bluesky → Settings → Privacy and security → App passwords. Never use your
+            main password.
+          </Text>
+          <SignInButton
+            t={t}
+            label="Sign in to Bluesky"
+            onPress={a.loginBsky}
+            disabled={a.busy !== null}
+            busy={a.busy === 'bsky'}
+          />
+        </>
+      )}
+
+      <Text role="heading" style={[styles.heading, { color: t.text }]}>
+        Fediverse (Mastodon, Pixelfed, GoToSocial…)
+      </Text>
+      {a.servers.map((server) => (
+        <AccountRow
+          key={server}
+          t={t}
+          text={server}
+          signOutLabel={`Sign out of ${server}`}
+          onSignOut={() => a.signOutServer(server)}
+        />
+      ))}
+      <Field
+        t={t}
+        label="Fediverse server"
+        placeholder="server (pixelfed.social, mastodon.social)"
+        value={a.server}
+        onChangeText={a.setServer}
+      />
+      <SignInButton
+        t={t}
+        label="Sign in with browser"
+        onPress={a.loginMasto}
+        disabled={!a.canSignInMasto}
+        busy={a.busy === 'masto'}
+      />
+      <Text style={[styles.small, { color: t.muted }]}>
+        Lemmy and RSS need no account for reading.
+      </Text>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 12 },
+  error: { fontSize: 14 },
+  heading: { fontSize: 18, fontWeight: '700', marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  rowText: { flex: 1, fontSize: 15 },
+  field: {
+    minHeight: 44,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 15,
+  },
+  small: { fontSize: 12 },
+  signIn: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  signInText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+  signOut: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  signOutText: { fontWeight: '600', fontSize: 15 },
+});

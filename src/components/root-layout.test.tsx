@@ -3,6 +3,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 
+import { restoreBlueskySession } from '@/accounts/bluesky-account';
+import { loadTokens, mastodonToken } from '@/accounts/mastodon-tokens';
 import { threadHref } from '@/channels/route-links';
 import { loadServerUrlOverride } from '@/server/server-url';
 import { setMastodonTokenProvider } from '@/sources/mastodon/adapter';
@@ -14,6 +16,14 @@ jest.mock('expo-web-browser', () => ({
 jest.mock('@/server/server-url', () => ({
   ...jest.requireActual('@/server/server-url'),
   loadServerUrlOverride: jest.fn(async () => undefined),
+}));
+jest.mock('@/accounts/mastodon-tokens', () => ({
+  ...jest.requireActual('@/accounts/mastodon-tokens'),
+  loadTokens: jest.fn(async () => undefined),
+}));
+jest.mock('@/accounts/bluesky-account', () => ({
+  ...jest.requireActual('@/accounts/bluesky-account'),
+  restoreBlueskySession: jest.fn(async () => undefined),
 }));
 jest.mock('@/sources/mastodon/adapter', () => ({
   ...jest.requireActual('@/sources/mastodon/adapter'),
@@ -48,9 +58,13 @@ describe('root layout and tabs', () => {
     await startApp();
     expect(WebBrowser.maybeCompleteAuthSession).toHaveBeenCalledTimes(1);
     expect(setMastodonTokenProvider).toHaveBeenCalledTimes(1);
-    const provider = jest.mocked(setMastodonTokenProvider).mock.calls[0]![0];
-    expect(provider('mastodon.social')).toBeUndefined();
-    expect(loadServerUrlOverride).toHaveBeenCalledTimes(1);
+    expect(setMastodonTokenProvider).toHaveBeenCalledWith(mastodonToken);
+    const loads = [loadServerUrlOverride, loadTokens, restoreBlueskySession].map(
+      (load) => jest.mocked(load).mock.invocationCallOrder,
+    );
+    expect(loads.map((calls) => calls.length)).toEqual([1, 1, 1]);
+    const order = loads.map(([at]) => at!);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
   it('opens on the Channels tab, with the four tabs in order', async () => {
@@ -79,6 +93,8 @@ describe('root layout and tabs', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const app = await startApp();
     jest.mocked(loadServerUrlOverride).mockClear();
+    jest.mocked(loadTokens).mockClear();
+    jest.mocked(restoreBlueskySession).mockClear();
     const getItem = jest.spyOn(AsyncStorage, 'getItem');
 
     mockPlaceholdersFail = true;
@@ -91,6 +107,8 @@ describe('root layout and tabs', () => {
     await waitFor(() => expect(screen.queryByText('Something went wrong')).toBeNull());
     await waitFor(() => expect(getItem).toHaveBeenCalledWith('channels_v1'));
     expect(loadServerUrlOverride).not.toHaveBeenCalled();
+    expect(loadTokens).not.toHaveBeenCalled();
+    expect(restoreBlueskySession).not.toHaveBeenCalled();
     // Built anew from scratch: back on the first screen.
     expect(app.getPathname()).toBe('/');
   });

@@ -40,6 +40,13 @@ function headerRecord(init: HeadersInit | undefined): Record<string, string> {
   return out;
 }
 
+function bodyText(body: BodyInit | null | undefined): string | undefined {
+  if (typeof body === 'string') return body;
+  // Clients that encode their JSON themselves send bytes.
+  if (ArrayBuffer.isView(body)) return new TextDecoder().decode(body);
+  return undefined;
+}
+
 export function createFakeFetch(): FakeFetch {
   const routes = new Map<string, FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>)>();
   const requests: RecordedRequest[] = [];
@@ -47,12 +54,16 @@ export function createFakeFetch(): FakeFetch {
 
   const fake = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const method = (init?.method ?? 'GET').toUpperCase();
+    // A Request carries its own method, headers and body; the init, when given, wins.
+    const request = input instanceof Request ? input : undefined;
+    const method = (init?.method ?? request?.method ?? 'GET').toUpperCase();
+    const headers = { ...headerRecord(request?.headers), ...headerRecord(init?.headers) };
+    const requestBody = request && init?.body === undefined ? await request.clone().text() : '';
     requests.push({
       method,
       url,
-      headers: headerRecord(init?.headers),
-      body: typeof init?.body === 'string' ? init.body : undefined,
+      headers,
+      body: bodyText(init?.body) ?? (requestBody || undefined),
     });
     const route = routes.get(`${method} ${url}`);
     if (!route) {
@@ -60,7 +71,7 @@ export function createFakeFetch(): FakeFetch {
       throw new Error(`fake fetch: no answer prepared for ${method} ${url}`);
     }
     const answer = typeof route === 'function' ? await route() : route;
-    const signal = init?.signal;
+    const signal = init?.signal ?? request?.signal;
     if (answer.hang) {
       return new Promise<Response>((_, reject) => {
         const abort = () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));

@@ -1,0 +1,159 @@
+// OAuth sign-in to a Mastodon-compatible server in the in-app browser: the app registers once
+// per server and redirect address, the user authorises it, and the code becomes a token.
+import { AuthRequest, ResponseType, exchangeCodeAsync, makeRedirectUri } from 'expo-auth-session';
+
+import { getSecureItem, setSecureItem } from '@/platform/secure-store';
+import { isPlainServer } from '@/sources/hosts';
+import { isRecord, parseJsonText, text } from '@/sources/json';
+
+import { sanitiseServer, saveMastodonToken } from './mastodon-tokens';
+import { SIGN_IN_TIMEOUT_MS, withTimeLimit } from './time-limit';
+
+export const APP_NAME = 'Orvane';
+export const SOURCE_PAGE_URL = 'https://github.com/orvane-app/orvane';
+export const SCOPES = ['read', 'write', 'follow'];
+
+/** The app's registration on one server; stored with its keys in this order. */
+export type MastodonAppCredentials = {
+  client_id: string;
+  client_secret: string;
+  redirect_uri: string;
+};
+
+let redirect: string | undefined;
+
+/** Where the server sends the browser back to; made once, on first use. */
+export function redirectUri(): string {
+  redirect ??= makeRedirectUri({ scheme: 'orvane', path: 'oauth/mastodon' });
+  return redirect;
+}
+
+export function credsKey(server: string): string {
+  return `masto_app_${sanitiseServer(server)}`;
+}
+
+/**
+ * The server text of what the user typed: the lower-case host, with a port when one was typed.
+ * Anything else is refused, so no typed text can send the registration, the code or the secret
+ * to another host than the one it names.
+ */
+export function serverFromTyped(typed: string): string {
+  const shown = typed.trim();
+  const bare = shown.replace(/^https?:\/\//i, '');
+  const slash = bare.indexOf('/');
+  const server = (slash < 0 ? bare : bare.slice(0, slash)).toLowerCase();
+  if (!isPlainServer(server)) throw new Error(`"${shown}" is not a server name`);
+  return server;
+}
+
+function readCredentials(stored: string | null): MastodonAppCredentials | undefined {
+  const value = stored ? parseJsonText(stored) : undefined;
+  if (!isRecord(value)) return undefined;
+  const clientId = text(value.client_id);
+  const clientSecret = text(value.client_secret);
+  const redirectTo = text(value.redirect_uri);
+  if (!clientId || !clientSecret || !redirectTo) return undefined;
+  return { client_id: clientId, client_secret: clientSecret, redirect_uri: redirectTo };
+}
+
+async function readJson(res: Response, what: string): Promise<unknown> {
+  try {
+    return await res.json();
+  } catch {
+    throw new Error(`${what} was not JSON`);
+  }
+}
+
+/** The stored registration for this redirect address, else a new one, stored. */
+async function registerApp(server: string): Promise<MastodonAppCredentials> {
+  const key = credsKey(server);
+  // An unreadable or incomplete registration counts as none.
+  const known = readCredentials(await getSecureItem(key));
+  if (known && known.redirect_uri === redirectUri()) return known;
+
+  const answer = await withTimeLimit(
+    async (signal) => {
+      const res = await fetch(`https://${server}/api/v1/apps`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        body: JSON.stringify({
+          client_name: APP_NAME,
+          redirect_uris: redirectUri(),
+          scopes: SCOPES.join(' '),
+          website: SOURCE_PAGE_URL,
+        }),
+        signal,
+      });
+      if (res.status < 200 || res.status > 299) {
+        throw new Error(`App registration failed on ${server}: HTTP ${res.status}`);
+      }
+      return readJson(res, `The app registration of ${server}`);
+    },
+    SIGN_IN_TIMEOUT_MS,
+    `${server} did not answer the app registration in time`,
+  );
+  const clientId = isRecord(answer) ? text(answer.client_id) : undefined;
+  const clientSecret = isRecord(answer) ? text(answer.client_secret) : undefined;
+  if (!clientId || !clientSecret) {
+    throw new Error(`App registration failed on ${server}: no client id and secret`);
+  }
+  const made: MastodonAppCredentials = {
+    client_id: clientId,
+    client_secret: clientSecret,
+    redirect_uri: redirectUri(),
+  };
+  await setSecureItem(key, JSON.stringify(made));
+  return made;
+}
+
+/**
+ * Signs in through the browser. True when signed in; false when the browser step did not
+ * succeed (closed, refused, or an answer that does not belong to this request).
+ */
+export async function signInMastodon(typed: string): Promise<boolean> {
+  const server = serverFromTyped(typed);
+  const creds = await registerApp(server);
+  const discovery = {
+    authorizationEndpoint: `https://${server}/oauth/authorize`,
+    tokenEndpoint: `https://${server}/oauth/token`,
+  };
+  // PKCE (S256) and a checked state; the secret stays out of the browser's address.
+  const request = new AuthRequest({
+    clientId: creds.client_id,
+    redirectUri: creds.redirect_uri,
+    scopes: SCOPES,
+    responseType: ResponseType.Code,
+    usePKCE: true,
+  });
+  const result = await request.promptAsync(discovery);
+  if (result.type !== 'success') return false;
+  const code = text(result.params.code);
+  if (!code) return false;
+
+  const verifier = request.codeVerifier;
+  const token = await withTimeLimit(
+    () =>
+      exchangeCodeAsync(
+        {
+          clientId: creds.client_id,
+          clientSecret: creds.client_secret,
+          code,
+          redirectUri: creds.redirect_uri,
+          scopes: SCOPES,
+          extraParams: verifier ? { code_verifier: verifier } : undefined,
+        },
+        discovery,
+      ),
+    SIGN_IN_TIMEOUT_MS,
+    `${server} did not answer the sign-in in time`,
+  ).catch((error: unknown) => {
+    // By name: the parser's error may come from another realm than this code's SyntaxError.
+    throw (error as { name?: unknown } | null)?.name === 'SyntaxError'
+      ? new Error(`The token answer of ${server} was not JSON`)
+      : error;
+  });
+  const accessToken = text(token.accessToken);
+  if (!accessToken) throw new Error(`${server} gave no access token`);
+  await saveMastodonToken(server, accessToken);
+  return true;
+}
