@@ -3,6 +3,7 @@
 import { timeoutSignal } from '@/ai/transport';
 import { feedbackUrl } from '@/server/server-paths';
 import { SUPPORT_EMAIL } from '@/server/server-url';
+import { failureMessage } from '@/sources/failure-message';
 
 export type DeviceInfo = {
   appVersion: string;
@@ -97,11 +98,6 @@ export async function postFeedback(record: FeedbackRecord, transport: typeof fet
 export type ShareContent = { message: string; title?: string };
 export type ShareSheet = (content: ShareContent) => Promise<unknown>;
 
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(failure);
-}
-
 // A browser's share sheet rejects with AbortError when the user closes it: it had the text.
 function sheetWasShown(failure: unknown): boolean {
   return (failure as { name?: unknown } | null)?.name === 'AbortError';
@@ -126,7 +122,7 @@ export async function deliverFeedback(
       await share(content);
     } catch (shareFailure) {
       if (!sheetWasShown(shareFailure)) {
-        return { sent: false, status: `Could not send: ${messageOf(failure)}` };
+        return { sent: false, status: `Could not send: ${failureMessage(failure)}` };
       }
     }
     return { sent: false, status: HANDED_TO_SHARE };

@@ -24,8 +24,6 @@ export function buildAppEnv(): string | undefined {
 /** The installed app's version (the manifest's where the platform reports none), or "?". */
 export function appVersion(): string {
   return (
-    nonEmpty(Application.nativeApplicationVersion) ??
-    nonEmpty(Constants.expoConfig?.version) ??
-    '?'
+    nonEmpty(Application.nativeApplicationVersion) ?? nonEmpty(Constants.expoConfig?.version) ?? '?'
   );
 }
