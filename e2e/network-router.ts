@@ -42,6 +42,8 @@ const APPVIEW = 'public.api.bsky.app';
 const LEMMY_POSTS = '/api/v3/post/list';
 /** The OpenAI-compatible endpoint the AI tests set up: a local model server on loopback. */
 export const LOCAL_LLM = 'localhost:11434';
+/** Another product server, as a user would type it on the Server screen. */
+export const OTHER_SERVER = 'orvane.lan.example:8787';
 
 /** An XRPC query's path and query, encoded as the AT Protocol client sends it. */
 function xrpc(method: string, params: [string, string][]): string {
@@ -55,6 +57,13 @@ function fixtureJson<T>(name: string): T {
 
 export const ROUTES: RouteEntry[] = [
   { host: 'api.orvane.app', path: '/health', fixture: 'orvane/health.json' },
+  { host: OTHER_SERVER, path: '/health', fixture: 'orvane/health-other.json' },
+  {
+    host: 'api.orvane.app',
+    method: 'POST',
+    path: '/feedback',
+    handle: () => ({ status: 201, body: { ok: true } }),
+  },
 
   // Mastodon: the two tags of the "Photography" channel, page by page.
   {
