@@ -1,6 +1,34 @@
 // The buttons and status line of the settings forms.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Theme } from './theme';
+
+/** The scrolling column of a form, whose buttons take a tap while the keyboard is open. */
+export function FormColumn({ t, children }: { t: Theme; children: ReactNode }) {
+  return (
+    <ScrollView
+      style={{ backgroundColor: t.bg }}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** A text field in the theme's colours. */
+export function themedField(t: Theme) {
+  return [styles.field, { color: t.text, borderColor: t.border, backgroundColor: t.card }];
+}
 
 export function FormButton(props: {
   label: string;
@@ -42,7 +70,8 @@ export function StatusLine({ text, color }: { text?: string; color: string }): R
   );
 }
 
-export const fieldStyle = StyleSheet.create({
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 12 },
   field: {
     minHeight: 44,
     borderWidth: StyleSheet.hairlineWidth,
@@ -50,9 +79,6 @@ export const fieldStyle = StyleSheet.create({
     paddingHorizontal: 12,
     fontSize: 15,
   },
-}).field;
-
-const styles = StyleSheet.create({
   button: {
     minHeight: 44,
     paddingHorizontal: 16,

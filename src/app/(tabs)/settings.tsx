@@ -1,15 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { useCallback, useState } from 'react';
+import { Fragment, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAiConfig } from '@/ai/use-ai-config';
 import { aiDetail, serverDetail, versionText } from '@/components/settings-details';
-import { rowStyles, SettingsRow } from '@/components/settings-row';
+import { rowStyles, SettingsRow, type IconName } from '@/components/settings-row';
 import { useTheme, type Theme } from '@/components/theme';
 import { appVersion, buildAppEnv } from '@/server/build-config';
 import { apiBaseUrl, getServerUrlOverride, PRIVACY_POLICY_URL } from '@/server/server-url';
+
+type Row = { icon: IconName; title: string; detail?: string } & (
+  | { path: '/accounts' | '/settings/ai' | '/settings/feedback' | '/settings/server' }
+  | { onPress(): void }
+);
 
 function openPrivacyPolicy(): void {
   try {
@@ -40,46 +45,54 @@ export default function SettingsScreen() {
   useFocusEffect(useCallback(() => setServer(serverInUse()), []));
 
   const version = appVersion();
+  const sections: { title: string; rows: Row[] }[] = [
+    {
+      title: 'Account',
+      rows: [
+        {
+          icon: 'person-circle-outline',
+          title: 'Accounts',
+          detail: 'Bluesky, fediverse',
+          path: '/accounts',
+        },
+        { icon: 'sparkles-outline', title: 'AI', detail: aiDetail(ai), path: '/settings/ai' },
+      ],
+    },
+    {
+      title: 'Help',
+      rows: [
+        {
+          icon: 'chatbox-ellipses-outline',
+          title: 'Send feedback',
+          detail: 'Bugs, ideas',
+          path: '/settings/feedback',
+        },
+        { icon: 'server-outline', title: 'Server', detail: server, path: '/settings/server' },
+      ],
+    },
+    {
+      title: 'About',
+      rows: [
+        { icon: 'shield-checkmark-outline', title: 'Privacy policy', onPress: openPrivacyPolicy },
+      ],
+    },
+  ];
 
   return (
     <ScrollView style={{ backgroundColor: t.bg }} contentContainerStyle={styles.list}>
-      <Section t={t} title="Account" />
-      <SettingsRow
-        t={t}
-        icon="person-circle-outline"
-        title="Accounts"
-        detail="Bluesky, fediverse"
-        onPress={() => router.push('/accounts')}
-      />
-      <SettingsRow
-        t={t}
-        icon="sparkles-outline"
-        title="AI"
-        detail={aiDetail(ai)}
-        onPress={() => router.push('/settings/ai')}
-      />
-      <Section t={t} title="Help" />
-      <SettingsRow
-        t={t}
-        icon="chatbox-ellipses-outline"
-        title="Send feedback"
-        detail="Bugs, ideas"
-        onPress={() => router.push('/settings/feedback')}
-      />
-      <SettingsRow
-        t={t}
-        icon="server-outline"
-        title="Server"
-        detail={server}
-        onPress={() => router.push('/settings/server')}
-      />
-      <Section t={t} title="About" />
-      <SettingsRow
-        t={t}
-        icon="shield-checkmark-outline"
-        title="Privacy policy"
-        onPress={openPrivacyPolicy}
-      />
+      {sections.map(({ title, rows }) => (
+        <Fragment key={title}>
+          <Section t={t} title={title} />
+          {rows.map((row) => (
+            <SettingsRow
+              key={row.title}
+              t={t}
+              {...row}
+              onPress={'path' in row ? () => router.push(row.path) : row.onPress}
+            />
+          ))}
+        </Fragment>
+      ))}
       <View
         accessible
         accessibilityLabel={`Orvane version ${version}`}

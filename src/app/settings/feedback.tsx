@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FormButton, StatusLine, fieldStyle } from '@/components/form-controls';
+import { FormButton, FormColumn, StatusLine, themedField } from '@/components/form-controls';
 import { useTheme } from '@/components/theme';
 import { sentWithLine } from '@/feedback/feedback';
 import { useFeedback } from '@/feedback/use-feedback';
@@ -10,15 +10,11 @@ export default function FeedbackScreen() {
   const t = useTheme();
   const router = useRouter();
   const f = useFeedback();
-  const field = [fieldStyle, { color: t.text, borderColor: t.border, backgroundColor: t.card }];
+  const field = themedField(t);
   const canSend = f.record !== undefined;
 
   return (
-    <ScrollView
-      style={{ backgroundColor: t.bg }}
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormColumn t={t}>
       <Text style={{ color: t.muted }}>
         What broke, what confused you, what you wish it did. Screenshots: use Share from any post
         and send them along.
@@ -64,12 +60,11 @@ export default function FeedbackScreen() {
           style={styles.half}
         />
       </View>
-    </ScrollView>
+    </FormColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 12 },
   message: { minHeight: 140, paddingTop: 10 },
   small: { fontSize: 12 },
   actions: { flexDirection: 'row', gap: 10 },

@@ -1,6 +1,6 @@
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { FormButton, StatusLine, fieldStyle } from '@/components/form-controls';
+import { FormButton, FormColumn, StatusLine, themedField } from '@/components/form-controls';
 import { useTheme } from '@/components/theme';
 import { isGoodServerStatus } from '@/server/health';
 import { defaultApiBaseUrl } from '@/server/server-url';
@@ -11,11 +11,7 @@ export default function ServerScreen() {
   const s = useServerSettings();
 
   return (
-    <ScrollView
-      style={{ backgroundColor: t.bg }}
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormColumn t={t}>
       <Text style={{ color: t.muted }}>
         Only the Apps catalog, Explore topics, $cashtags, Orvane AI and feedback use this server.
         Feeds and sign-ins talk to each network directly.
@@ -32,7 +28,7 @@ export default function ServerScreen() {
         keyboardType="url"
         value={s.field}
         onChangeText={s.setField}
-        style={[fieldStyle, { color: t.text, borderColor: t.border, backgroundColor: t.card }]}
+        style={themedField(t)}
       />
       {s.invalid ? (
         <Text style={{ color: t.warn }}>That doesn’t look like a host or URL.</Text>
@@ -65,12 +61,11 @@ export default function ServerScreen() {
         color={t.warn}
         onPress={s.reset}
       />
-    </ScrollView>
+    </FormColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 12 },
   small: { fontSize: 12 },
   dimmed: { opacity: 0.5 },
 });
