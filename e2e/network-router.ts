@@ -49,6 +49,8 @@ const BSKY_PDS = 'puffball.us-east.host.bsky.network';
 export const BSKY_APP_PASSWORD = 'abcd-efgh-ijkl-mnop';
 /** The authorisation code that the fake Mastodon server hands out and takes back. */
 const MASTODON_CODE = 'e2e-authorisation-code';
+/** Another product server, as a user would type it on the Server screen. */
+export const OTHER_SERVER = 'orvane.lan.example:8787';
 
 /** An XRPC query's path and query, encoded as the AT Protocol client sends it. */
 function xrpc(method: string, params: [string, string][]): string {
@@ -62,6 +64,13 @@ function fixtureJson<T>(name: string): T {
 
 export const ROUTES: RouteEntry[] = [
   { host: 'api.orvane.app', path: '/health', fixture: 'orvane/health.json' },
+  { host: OTHER_SERVER, path: '/health', fixture: 'orvane/health-other.json' },
+  {
+    host: 'api.orvane.app',
+    method: 'POST',
+    path: '/feedback',
+    handle: () => ({ status: 201, body: { ok: true } }),
+  },
 
   // Mastodon: the two tags of the "Photography" channel, page by page.
   {

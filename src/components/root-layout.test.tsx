@@ -30,20 +30,21 @@ jest.mock('@/sources/mastodon/adapter', () => ({
   setMastodonTokenProvider: jest.fn(),
 }));
 
-// Lets a test make the placeholder screens fail while they draw.
-let mockPlaceholdersFail = false;
-jest.mock('@/components/placeholder-screen', () => {
-  const actual = jest.requireActual('@/components/placeholder-screen');
+// Lets a test make the Settings tab fail while it draws.
+let mockRowsFail = false;
+jest.mock('@/components/settings-row', () => {
+  const actual = jest.requireActual('@/components/settings-row');
   return {
-    PlaceholderScreen: (props: { title: string }) => {
-      if (mockPlaceholdersFail) throw new Error('placeholder broke');
-      return actual.PlaceholderScreen(props);
+    ...actual,
+    SettingsRow: (props: object) => {
+      if (mockRowsFail) throw new Error('row broke');
+      return actual.SettingsRow(props);
     },
   };
 });
 
 beforeEach(async () => {
-  mockPlaceholdersFail = false;
+  mockRowsFail = false;
   await AsyncStorage.clear();
 });
 
@@ -97,12 +98,12 @@ describe('root layout and tabs', () => {
     jest.mocked(restoreBlueskySession).mockClear();
     const getItem = jest.spyOn(AsyncStorage, 'getItem');
 
-    mockPlaceholdersFail = true;
-    act(() => router.push('/settings/server'));
+    mockRowsFail = true;
+    act(() => router.push('/settings'));
     expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
-    expect(screen.getByText('placeholder broke')).toBeOnTheScreen();
+    expect(screen.getByText('row broke')).toBeOnTheScreen();
 
-    mockPlaceholdersFail = false;
+    mockRowsFail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.queryByText('Something went wrong')).toBeNull());
     await waitFor(() => expect(getItem).toHaveBeenCalledWith('channels_v1'));

@@ -1,4 +1,5 @@
 import { bskySearchUrl } from '@/server/server-paths';
+import { failureMessage } from '@/sources/failure-message';
 import { HttpError } from '@/sources/http';
 import { sourceLabel } from '@/sources/labels';
 
@@ -23,18 +24,6 @@ function isSignedOutSearch(source: unknown, error: HttpError): boolean {
   return isProductSearch(error.url);
 }
 
-// Anything can be thrown; its wording must never throw in turn.
-function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  const message: unknown = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string') return message;
-  try {
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
-}
-
 function reason({ source, error }: SourceFailure): string {
   if (error instanceof HttpError) {
     if (error.status === 401 || error.status === 403) return 'sign in to this server to read it';
@@ -44,7 +33,7 @@ function reason({ source, error }: SourceFailure): string {
     }
     return `server returned ${error.status}`;
   }
-  return messageOf(error);
+  return failureMessage(error);
 }
 
 /** One reader-facing line for a source that failed; any source value, any error. */
@@ -54,5 +43,5 @@ export function warningLine(failure: SourceFailure): string {
 
 /** The line for a load that failed as a whole, outside any one source. */
 export function loadFaultLine(error: unknown): string {
-  return `Could not show this page: ${messageOf(error)}`;
+  return `Could not show this page: ${failureMessage(error)}`;
 }

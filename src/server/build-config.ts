@@ -1,4 +1,5 @@
 // Values fixed when the app was built (app.config.ts `extra` and the app version).
+import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
 type Extra = { apiUrl?: unknown; appEnv?: unknown };
@@ -7,16 +8,22 @@ function extra(): Extra {
   return (Constants.expoConfig?.extra ?? {}) as Extra;
 }
 
+function nonEmpty(value: unknown): string | undefined {
+  return typeof value === 'string' && value ? value : undefined;
+}
+
 export function buildApiUrl(): string {
-  const value = extra().apiUrl;
-  return typeof value === 'string' ? value : '';
+  return nonEmpty(extra().apiUrl) ?? '';
 }
 
-export function buildAppEnv(): string {
-  const value = extra().appEnv;
-  return typeof value === 'string' && value ? value : 'production';
+/** The build's environment name, when it has one. */
+export function buildAppEnv(): string | undefined {
+  return nonEmpty(extra().appEnv);
 }
 
+/** The installed app's version (the manifest's where the platform reports none), or "?". */
 export function appVersion(): string {
-  return Constants.expoConfig?.version ?? '0.0.0';
+  return (
+    nonEmpty(Application.nativeApplicationVersion) ?? nonEmpty(Constants.expoConfig?.version) ?? '?'
+  );
 }

@@ -1,5 +1,72 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { FormButton, FormColumn, StatusLine, themedField } from '@/components/form-controls';
+import { useTheme } from '@/components/theme';
+import { sentWithLine } from '@/feedback/feedback';
+import { useFeedback } from '@/feedback/use-feedback';
 
 export default function FeedbackScreen() {
-  return <PlaceholderScreen title="Send feedback" />;
+  const t = useTheme();
+  const router = useRouter();
+  const f = useFeedback();
+  const field = themedField(t);
+  const canSend = f.record !== undefined;
+
+  return (
+    <FormColumn t={t}>
+      <Text style={{ color: t.muted }}>
+        What broke, what confused you, what you wish it did. Screenshots: use Share from any post
+        and send them along.
+      </Text>
+      <TextInput
+        accessibilityLabel="Feedback message"
+        placeholder="Your feedback"
+        placeholderTextColor={t.muted}
+        multiline
+        textAlignVertical="top"
+        value={f.message}
+        onChangeText={f.setMessage}
+        style={[field, styles.message]}
+      />
+      <TextInput
+        accessibilityLabel="Contact, optional"
+        placeholder="How to reach you (optional: @handle or email)"
+        placeholderTextColor={t.muted}
+        autoCapitalize="none"
+        value={f.contact}
+        onChangeText={f.setContact}
+        style={field}
+      />
+      <Text style={[styles.small, { color: t.muted }]}>{sentWithLine(f.info)}</Text>
+      <StatusLine text={f.status} color={f.status?.startsWith('Sent') ? t.accent : t.warn} />
+      <View style={styles.actions}>
+        <FormButton
+          label="Send"
+          a11y="Send feedback"
+          color="#ffffff"
+          background={canSend ? t.accent : t.border}
+          disabled={f.sending || !canSend}
+          busy={f.sending}
+          onPress={f.send}
+          style={styles.half}
+        />
+        <FormButton
+          label="Cancel"
+          a11y="Cancel"
+          color={t.text}
+          background={t.card}
+          onPress={() => router.back()}
+          style={styles.half}
+        />
+      </View>
+    </FormColumn>
+  );
 }
+
+const styles = StyleSheet.create({
+  message: { minHeight: 140, paddingTop: 10 },
+  small: { fontSize: 12 },
+  actions: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+});

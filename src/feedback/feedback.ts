@@ -1,0 +1,130 @@
+// The feedback record sent to the product server's inbox, its text form for the share sheet, and
+// the one send that falls back to that sheet.
+import { timeoutSignal } from '@/ai/transport';
+import { feedbackUrl } from '@/server/server-paths';
+import { SUPPORT_EMAIL } from '@/server/server-url';
+import { failureMessage } from '@/sources/failure-message';
+
+export type DeviceInfo = {
+  appVersion: string;
+  appEnv?: string;
+  os: 'android';
+  osVersion: string | number;
+  model?: string;
+  brand?: string;
+};
+
+export type FeedbackRecord = {
+  message: string;
+  contact?: string;
+  app: string;
+  device: string;
+};
+
+export const MIN_MESSAGE = 3;
+export const MAX_MESSAGE = 4000;
+export const MAX_CONTACT = 200;
+export const MAX_DEVICE = 200;
+export const FEEDBACK_TIMEOUT_MS = 15000;
+
+export const SENT = 'Sent. Thank you!';
+export const HANDED_TO_SHARE =
+  'Could not reach the Orvane server, so the feedback was handed to the share sheet.';
+
+/** The environment name worth showing: none for a production build. */
+export function shownEnv(env: string | undefined): string | undefined {
+  return env && env !== 'production' ? env : undefined;
+}
+
+/** The app's version as feedback names it: "0.1.0", or "0.1.0 (beta)" outside production. */
+export function appLabel(info: Pick<DeviceInfo, 'appVersion' | 'appEnv'>): string {
+  const env = shownEnv(info.appEnv);
+  return env ? `${info.appVersion} (${env})` : info.appVersion;
+}
+
+function joined(parts: (string | number | undefined)[]): string {
+  return parts.filter((part) => part !== undefined && part !== '').join(' ');
+}
+
+/** "Sent with: Orvane …", the line that tells the user what goes along with the message. */
+export function sentWithLine(info: DeviceInfo): string {
+  const device = joined([info.brand, info.model]);
+  return `Sent with: Orvane ${appLabel(info)} · ${device} · ${info.os} ${info.osVersion}`;
+}
+
+/** The record to send, or undefined while the message is too short to be worth sending. */
+export function buildFeedback(
+  message: string,
+  contact: string,
+  info: DeviceInfo,
+): FeedbackRecord | undefined {
+  const text = message.trim();
+  if (text.length < MIN_MESSAGE) return undefined;
+  const reach = contact.trim();
+  const device = joined([info.brand, info.model, joined([info.os, info.osVersion])]);
+  return {
+    message: text.slice(0, MAX_MESSAGE),
+    ...(reach ? { contact: reach.slice(0, MAX_CONTACT) } : {}),
+    app: appLabel(info),
+    device: device.slice(0, MAX_DEVICE),
+  };
+}
+
+export function feedbackAsText(record: FeedbackRecord): string {
+  const lines = [
+    'Orvane feedback',
+    '',
+    record.message,
+    '',
+    `App: ${record.app}`,
+    `Device: ${record.device}`,
+  ];
+  if (record.contact) lines.push(`Contact: ${record.contact}`);
+  return lines.join('\n');
+}
+
+/** Posts the record to the inbox; fails with a short message for every failing answer. */
+export async function postFeedback(record: FeedbackRecord, transport: typeof fetch = fetch) {
+  const res = await transport(feedbackUrl(), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(record),
+    signal: timeoutSignal(FEEDBACK_TIMEOUT_MS),
+  });
+  if (res.status === 429) throw new Error('Too much feedback for now; try again later.');
+  if (res.status < 200 || res.status > 299) throw new Error(`Server said ${res.status}`);
+}
+
+export type ShareContent = { message: string; title?: string };
+export type ShareSheet = (content: ShareContent) => Promise<unknown>;
+
+// A browser's share sheet rejects with AbortError when the user closes it: it had the text.
+function sheetWasShown(failure: unknown): boolean {
+  return (failure as { name?: unknown } | null)?.name === 'AbortError';
+}
+
+/**
+ * Sends the record, else hands its text to the share sheet; gives the status line to show and
+ * whether the server took the feedback.
+ */
+export async function deliverFeedback(
+  record: FeedbackRecord,
+  share: ShareSheet,
+  transport?: typeof fetch,
+): Promise<{ sent: boolean; status: string }> {
+  try {
+    await postFeedback(record, transport);
+    return { sent: true, status: SENT };
+  } catch (failure) {
+    const content: ShareContent = { message: feedbackAsText(record) };
+    if (SUPPORT_EMAIL) content.title = `Orvane feedback → ${SUPPORT_EMAIL}`;
+    try {
+      await share(content);
+    } catch (shareFailure) {
+      if (!sheetWasShown(shareFailure)) {
+        return { sent: false, status: `Could not send: ${failureMessage(failure)}` };
+      }
+    }
+    return { sent: false, status: HANDED_TO_SHARE };
+  }
+}

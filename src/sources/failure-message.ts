@@ -1,0 +1,11 @@
+/** The message of anything thrown or rejected; wording a failure must never throw in turn. */
+export function failureMessage(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  const message: unknown = (failure as { message?: unknown } | null)?.message;
+  if (typeof message === 'string') return message;
+  try {
+    return String(failure);
+  } catch {
+    return 'unknown error';
+  }
+}
