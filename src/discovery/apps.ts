@@ -8,6 +8,7 @@ import {
 } from '@/server/server-paths';
 import { getJson } from '@/sources/http';
 import { count, member, text, type Json } from '@/sources/json';
+import { wellFormed } from '@/sources/text';
 
 import { messageOf } from './error-text';
 import { listIn, readEntries, textOr } from './listing';
@@ -132,3 +133,16 @@ export const collectionOpening = (c: CollectionStat): EditorOpening => ({
   source: `nsid:${c.nsid}`,
   name: c.nsid,
 });
+
+/**
+ * The route to the editor with the entry's texts. The router decodes a parameter once more on
+ * the way in than it encodes it on the way out, so a "%" in an address would not arrive as
+ * typed: each text is encoded once ahead of it.
+ */
+export function editorHref(opening: EditorOpening) {
+  const param = (value: string) => encodeURIComponent(wellFormed(value));
+  return {
+    pathname: '/add-channel' as const,
+    params: { source: param(opening.source), name: param(opening.name) },
+  };
+}

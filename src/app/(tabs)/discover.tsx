@@ -8,6 +8,7 @@ import {
   appsError,
   catalogOpening,
   collectionOpening,
+  editorHref,
   EMPTY_APPS,
   loadApps,
   sendVote,
@@ -149,10 +150,7 @@ export default function DiscoverScreen() {
     sendVote(id, apiBaseUrl());
   }, []);
 
-  const open = useCallback(
-    (opening: EditorOpening) => router.push({ pathname: '/add-channel', params: opening }),
-    [router],
-  );
+  const open = useCallback((opening: EditorOpening) => router.push(editorHref(opening)), [router]);
 
   const rows = appsRows(lists, { error, refreshing, voted });
   return (
