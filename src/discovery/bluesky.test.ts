@@ -1,8 +1,7 @@
-import { Agent } from '@atproto/api';
-
 import { PUBLIC_APPVIEW_URL } from '@/sources/atproto/agent';
 import { setAtprotoAgent } from '@/sources/session';
 import { installFakeFetch, type FakeAnswer } from '@/testing/fake-fetch';
+import { signedInAgent, TEST_PDS as PDS } from '@/testing/signed-in-agent';
 
 import actors from './__fixtures__/actors.json';
 import feeds from './__fixtures__/feeds.json';
@@ -21,7 +20,6 @@ import {
 const fake = installFakeFetch();
 afterEach(() => setAtprotoAgent());
 
-const PDS = 'https://pds.example.com';
 const ME = 'did:plc:ewvi7nxzyoun6zhxrhs64oiz';
 
 const lex = (body: unknown, status = 200): FakeAnswer => ({
@@ -35,9 +33,7 @@ function xrpc(method: string, params: [string, string][], service = PUBLIC_APPVI
 }
 
 function signIn() {
-  setAtprotoAgent(
-    new Agent({ did: ME, fetchHandler: (url, init) => globalThis.fetch(new URL(url, PDS), init) }),
-  );
+  setAtprotoAgent(signedInAgent(ME));
 }
 
 describe('readPeople', () => {

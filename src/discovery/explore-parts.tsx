@@ -2,9 +2,10 @@
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AddRequest } from '@/channels/offer';
+import { SearchBox } from '@/components/search-box';
 import type { Theme } from '@/components/theme';
 
 export type SubTabProps = { t: Theme; onAdd(request: AddRequest): void };
@@ -24,6 +25,25 @@ export function Thumb(props: { t: Theme; uri: string | undefined; round?: boolea
   const shape = [styles.thumb, { borderRadius: round ? 22 : 8, backgroundColor: t.card }];
   if (!uri) return <View style={shape} />;
   return <Image source={{ uri }} recyclingKey={uri} contentFit="cover" style={shape} />;
+}
+
+type SearchHeaderProps = {
+  t: Theme;
+  search: { typed: string; setTyped(text: string): void; error?: string; loading: boolean };
+  placeholder: string;
+  hint: string | undefined;
+};
+
+/** The head of a searchable list: its field, a hint, the error line and the activity mark. */
+export function SearchHeader({ t, search, placeholder, hint }: SearchHeaderProps) {
+  return (
+    <View style={exploreStyles.header}>
+      <SearchBox t={t} value={search.typed} onChange={search.setTyped} placeholder={placeholder} />
+      {hint ? <Text style={[exploreStyles.muted, { color: t.muted }]}>{hint}</Text> : null}
+      <ErrorLine t={t} text={search.error} />
+      {search.loading ? <ActivityIndicator color={t.accent} /> : null}
+    </View>
+  );
 }
 
 type ListProps<T> = Pick<

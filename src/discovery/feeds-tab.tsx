@@ -1,9 +1,7 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-
-import { SearchBox } from '@/components/search-box';
+import { Pressable, Text, View } from 'react-native';
 
 import { feedRequest, readFeeds } from './bluesky';
-import { ErrorLine, exploreStyles, SubTabList, Thumb, type SubTabProps } from './explore-parts';
+import { exploreStyles, SearchHeader, SubTabList, Thumb, type SubTabProps } from './explore-parts';
 import { useSearchRead } from './use-reads';
 
 export function FeedsTab({ t, onAdd }: SubTabProps) {
@@ -38,19 +36,12 @@ export function FeedsTab({ t, onAdd }: SubTabProps) {
         </Pressable>
       )}
       header={
-        <View style={exploreStyles.header}>
-          <SearchBox
-            t={t}
-            value={search.typed}
-            onChange={search.setTyped}
-            placeholder="Search Bluesky feeds (e.g. birds, rust, jazz)"
-          />
-          {search.query === '' ? (
-            <Text style={[exploreStyles.muted, { color: t.muted }]}>Suggested feeds</Text>
-          ) : null}
-          <ErrorLine t={t} text={search.error} />
-          {search.loading ? <ActivityIndicator color={t.accent} /> : null}
-        </View>
+        <SearchHeader
+          t={t}
+          search={search}
+          placeholder="Search Bluesky feeds (e.g. birds, rust, jazz)"
+          hint={search.query === '' ? 'Suggested feeds' : undefined}
+        />
       }
     />
   );

@@ -1,33 +1,23 @@
-import { Agent } from '@atproto/api';
-
 import { setAtprotoAgent } from '@/sources/session';
 import { installFakeFetch } from '@/testing/fake-fetch';
+import { signedInAgent, TEST_PDS as PDS } from '@/testing/signed-in-agent';
 
 import { followActor, unfollowActor } from './follows';
 
 const fake = installFakeFetch();
 afterEach(() => setAtprotoAgent());
 
-const PDS = 'https://pds.example.com';
 const ME = 'did:plc:ewvi7nxzyoun6zhxrhs64oiz';
 const ALICE = 'did:plc:4qb6zjxkf2t7hd5bm3aqpcvu';
 const RECORD = `at://${ME}/app.bsky.graph.follow/3kfollow1`;
 const json = { 'content-type': 'application/json' };
 
-// The bodies the signed-in client sent, as JSON.
+// The bodies the signed-in client sent, in order.
 let sent: unknown[] = [];
 
 function signIn() {
   sent = [];
-  setAtprotoAgent(
-    new Agent({
-      did: ME,
-      fetchHandler: async (url, init) => {
-        if (init.body !== undefined) sent.push(JSON.parse(await new Response(init.body).text()));
-        return globalThis.fetch(new URL(url, PDS), init);
-      },
-    }),
-  );
+  setAtprotoAgent(signedInAgent(ME, (_, body) => sent.push(body)));
 }
 
 it.each([

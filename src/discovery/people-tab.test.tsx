@@ -1,10 +1,10 @@
-import { Agent } from '@atproto/api';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LIGHT_THEME } from '@/components/theme';
 import { PUBLIC_APPVIEW_URL } from '@/sources/atproto/agent';
 import { setAtprotoAgent } from '@/sources/session';
 import { installFakeFetch, type FakeAnswer } from '@/testing/fake-fetch';
+import { signedInAgent, TEST_PDS as PDS } from '@/testing/signed-in-agent';
 
 import actors from './__fixtures__/actors.json';
 import { PeopleTab } from './people-tab';
@@ -12,7 +12,6 @@ import { PeopleTab } from './people-tab';
 const fake = installFakeFetch();
 afterEach(() => setAtprotoAgent());
 
-const PDS = 'https://pds.example.com';
 const ME = 'did:plc:ewvi7nxzyoun6zhxrhs64oiz';
 const ALICE = actors.actors[0]!.did;
 const RECORD = `at://${ME}/app.bsky.graph.follow/3kalice`;
@@ -31,21 +30,11 @@ function held() {
 }
 
 // The bodies the signed-in client posted, in order.
-let posted: { url: string; body: unknown }[] = [];
+let posted: unknown[] = [];
 
 function signIn() {
   posted = [];
-  setAtprotoAgent(
-    new Agent({
-      did: ME,
-      fetchHandler: async (url, init) => {
-        if (init.body != null) {
-          posted.push({ url, body: JSON.parse(await new Response(init.body).text()) });
-        }
-        return globalThis.fetch(new URL(url, PDS), init);
-      },
-    }),
-  );
+  setAtprotoAgent(signedInAgent(ME, (_, body) => posted.push(body)));
 }
 
 const settle = () => act(async () => undefined);
@@ -126,7 +115,7 @@ describe('signed in', () => {
     fireEvent.press(screen.getByLabelText('Unfollow Alice Moreau'));
     await settle();
     expect(screen.getByLabelText('Follow Alice Moreau')).toHaveTextContent('Follow');
-    expect(posted.map((p) => p.body)).toEqual([
+    expect(posted).toEqual([
       expect.objectContaining({ record: expect.objectContaining({ subject: ALICE }) }),
       { collection: 'app.bsky.graph.follow', repo: ME, rkey: '3kalice' },
     ]);

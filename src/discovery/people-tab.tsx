@@ -1,11 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SearchBox } from '@/components/search-box';
 import type { Theme } from '@/components/theme';
 import { getAtprotoAgent, isSignedIn } from '@/sources/session';
 
 import { actorName, actorRequest, readPeople, type Actor } from './bluesky';
-import { ErrorLine, exploreStyles, SubTabList, Thumb, type SubTabProps } from './explore-parts';
+import { exploreStyles, SearchHeader, SubTabList, Thumb, type SubTabProps } from './explore-parts';
 import { useFollowToggle } from './use-follow';
 import { useSearchRead } from './use-reads';
 
@@ -85,17 +84,7 @@ export function PeopleTab({ t, onAdd }: SubTabProps) {
         );
       }}
       header={
-        <View style={exploreStyles.header}>
-          <SearchBox
-            t={t}
-            value={search.typed}
-            onChange={search.setTyped}
-            placeholder="Search Bluesky people"
-          />
-          {hint ? <Text style={[exploreStyles.muted, { color: t.muted }]}>{hint}</Text> : null}
-          <ErrorLine t={t} text={search.error} />
-          {search.loading ? <ActivityIndicator color={t.accent} /> : null}
-        </View>
+        <SearchHeader t={t} search={search} placeholder="Search Bluesky people" hint={hint} />
       }
       footer={
         signedIn ? undefined : (
