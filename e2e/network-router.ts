@@ -307,6 +307,44 @@ export const ROUTES: RouteEntry[] = [
     fixture: 'orvane/ai-summarize.json',
   },
   { host: 'api.orvane.app', path: '/ai/status', fixture: 'orvane/ai-status.json' },
+  // The Explore and Apps tabs: the product server's topics, catalog, suggestions and record
+  // types, and Bluesky's people, feeds and trends on the public AppView.
+  { host: 'api.orvane.app', path: '/topics', fixture: 'orvane/topics.json' },
+  { host: 'api.orvane.app', path: '/catalog', fixture: 'orvane/catalog.json' },
+  { host: 'api.orvane.app', path: '/suggestions', fixture: 'orvane/suggestions.json' },
+  { host: 'api.orvane.app', path: '/discover/collections', fixture: 'orvane/collections.json' },
+  {
+    host: 'api.orvane.app',
+    path: /^\/suggestions\/[^/]+\/vote$/,
+    method: 'POST',
+    handle: () => ({ status: 204 }),
+  },
+  {
+    host: APPVIEW,
+    path: xrpc('app.bsky.actor.searchActors', [
+      ['q', 'alice'],
+      ['limit', '25'],
+    ]),
+    fixture: 'bsky/search-actors-alice.json',
+  },
+  {
+    host: APPVIEW,
+    path: xrpc('app.bsky.unspecced.getSuggestedFeeds', [['limit', '25']]),
+    fixture: 'bsky/suggested-feeds.json',
+  },
+  {
+    host: APPVIEW,
+    path: xrpc('app.bsky.unspecced.getPopularFeedGenerators', [
+      ['query', 'birds'],
+      ['limit', '30'],
+    ]),
+    fixture: 'bsky/popular-feeds-birds.json',
+  },
+  {
+    host: APPVIEW,
+    path: xrpc('app.bsky.unspecced.getTrendingTopics', [['limit', '25']]),
+    fixture: 'bsky/trending-topics.json',
+  },
 ];
 
 const CONTENT_TYPES: Record<string, string> = {

@@ -1,0 +1,113 @@
+// The Bluesky reads of the Explore tab (people, feed generators, trending topics) through the
+// shared client current at each request, and what each row offers to a channel.
+import type { AppBskyActorDefs, AppBskyFeedDefs, AppBskyUnspeccedDefs } from '@atproto/api';
+
+import type { AddRequest } from '@/channels/offer';
+import { getAtprotoAgent, isSignedIn } from '@/sources/session';
+import { hasSensitiveLabel } from '@/sources/labels';
+import type { AtprotoSource } from '@/sources/types';
+
+import { withReadLimit } from './time-limit';
+
+export type Actor = AppBskyActorDefs.ProfileView;
+export type FeedGenerator = AppBskyFeedDefs.GeneratorView;
+export type Trend = AppBskyUnspeccedDefs.TrendingTopic;
+
+export const PEOPLE_LIMIT = 25;
+export const FEEDS_LIMIT = 30;
+// The suggested-feeds query accepts at most 25; the client refuses a call asking for more.
+export const SUGGESTED_FEEDS_LIMIT = 25;
+export const TRENDS_LIMIT = 25;
+
+function distinct<T>(list: readonly T[], keyOf: (item: T) => string): T[] {
+  const seen = new Set<string>();
+  return list.filter((item) => {
+    const key = keyOf(item);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** Search results for a query, or suggestions while signed in; nothing is asked otherwise. */
+export async function readPeople(query: string): Promise<Actor[]> {
+  const agent = getAtprotoAgent();
+  if (query === '' && !isSignedIn(agent)) return [];
+  const answer = await withReadLimit((signal) =>
+    query === ''
+      ? agent.app.bsky.actor.getSuggestions({ limit: PEOPLE_LIMIT }, { signal })
+      : agent.app.bsky.actor.searchActors({ q: query, limit: PEOPLE_LIMIT }, { signal }),
+  );
+  const shown = answer.data.actors.filter((actor) => !hasSensitiveLabel(actor.labels));
+  return distinct(shown, (actor) => actor.did);
+}
+
+export async function readFeeds(query: string): Promise<FeedGenerator[]> {
+  const unspecced = getAtprotoAgent().app.bsky.unspecced;
+  const answer = await withReadLimit((signal) =>
+    query === ''
+      ? unspecced.getSuggestedFeeds({ limit: SUGGESTED_FEEDS_LIMIT }, { signal })
+      : unspecced.getPopularFeedGenerators({ query, limit: FEEDS_LIMIT }, { signal }),
+  );
+  return distinct(answer.data.feeds, (feed) => feed.uri);
+}
+
+/** The trending topics, then the suggested ones; a topic in both is listed twice. */
+export async function readTrends(): Promise<Trend[]> {
+  const answer = await withReadLimit((signal) =>
+    getAtprotoAgent().app.bsky.unspecced.getTrendingTopics({ limit: TRENDS_LIMIT }, { signal }),
+  );
+  return [...answer.data.topics, ...answer.data.suggested];
+}
+
+const FEED_LINK = /^\/profile\/([^/]+)\/feed\/([^/?#]+)/;
+
+/** A trend that links to a feed generator reads that feed; any other trend is a search. */
+export function trendToSource(trend: Pick<Trend, 'topic' | 'link'>): AtprotoSource {
+  const match = FEED_LINK.exec(trend.link);
+  if (match) {
+    return {
+      protocol: 'atproto',
+      kind: 'feed',
+      value: `at://${match[1]}/app.bsky.feed.generator/${match[2]}`,
+    };
+  }
+  return { protocol: 'atproto', kind: 'search', value: trend.topic };
+}
+
+export function actorName(actor: Pick<Actor, 'displayName' | 'handle'>): string {
+  return actor.displayName || actor.handle;
+}
+
+export function trendTitle(trend: Pick<Trend, 'displayName' | 'topic'>): string {
+  return trend.displayName ?? trend.topic;
+}
+
+export function actorRequest(actor: Actor): AddRequest {
+  return {
+    sources: [{ protocol: 'atproto', kind: 'author', value: actor.handle }],
+    name: actorName(actor),
+  };
+}
+
+export function feedRequest(feed: FeedGenerator): AddRequest {
+  return {
+    sources: [{ protocol: 'atproto', kind: 'feed', value: feed.uri }],
+    name: feed.displayName,
+  };
+}
+
+export function trendRequest(trend: Trend): AddRequest {
+  return { sources: [trendToSource(trend)], name: trendTitle(trend) };
+}
+
+/** The list with one actor's follow mark set to `uri`, or taken away without one. */
+export function withFollowing(list: readonly Actor[], did: string, uri?: string): Actor[] {
+  return list.map((actor) => {
+    if (actor.did !== did) return actor;
+    const viewer = { ...actor.viewer };
+    if (uri === undefined) delete viewer.following;
+    else viewer.following = uri;
+    return { ...actor, viewer };
+  });
+}

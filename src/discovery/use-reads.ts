@@ -1,0 +1,70 @@
+// Reads that a sub-tab starts and may outlive: only the newest read of a still-shown sub-tab
+import { failureMessage } from '@/sources/failure-message';
+// may change it, and typing waits until the text has settled before anything is asked.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export const QUERY_SETTLE_MS = 350;
+
+/** Whether the component still shows, for work that ends after it may have gone. */
+export function useShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+/**
+ * Gives `begin`, which numbers a new read and gives its test: true while that read is the
+ * newest and the component still shows.
+ */
+export function useLatestRead(): () => () => boolean {
+  const counter = useRef(0);
+  const isShown = useShown();
+  return useCallback(() => {
+    const number = ++counter.current;
+    return () => isShown() && number === counter.current;
+  }, [isShown]);
+}
+
+/** The typed text trimmed, once it has stayed the same for a while. */
+export function useSettledQuery(typed: string, ms = QUERY_SETTLE_MS): string {
+  const trimmed = typed.trim();
+  const [query, setQuery] = useState(trimmed);
+  useEffect(() => {
+    const timer = setTimeout(() => setQuery(trimmed), ms);
+    return () => clearTimeout(timer);
+  }, [trimmed, ms]);
+  return query;
+}
+
+/**
+ * A searchable list: the typed text, the settled query, and the newest read's list, loading
+ * flag and error. The list keeps its rows while a read runs; the error stays until `setError`.
+ */
+export function useSearchRead<T>(read: (query: string) => Promise<T[]>) {
+  const [typed, setTyped] = useState('');
+  const query = useSettledQuery(typed);
+  const [items, setItems] = useState<T[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string>();
+  const begin = useLatestRead();
+
+  useEffect(() => {
+    const current = begin();
+    // Starting the read is what this effect is for; its flag goes on with it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setLoading(true);
+    read(query)
+      .then(
+        (list) => current() && setItems(list),
+        (failure: unknown) => current() && setError(failureMessage(failure)),
+      )
+      .finally(() => current() && setLoading(false));
+  }, [query, read, begin]);
+
+  return { typed, setTyped, query, items, setItems, loading, error, setError };
+}
