@@ -25,6 +25,8 @@ const config: ExpoConfig = {
     'expo-web-browser',
     'expo-font',
     'expo-image',
+    // AI endpoints on the user's LAN (Ollama, LM Studio, a custom server) are plain http.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
   ],
   experiments: {
     typedRoutes: false,

@@ -1,5 +1,291 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { keyPlaceholder, modelPlaceholder, needsKeyAndModel } from '@/ai/ai-settings';
+import { AI_PRESETS } from '@/ai/config';
+import { useAiSettings } from '@/ai/use-ai-settings';
+import { useTheme, type Theme } from '@/components/theme';
+
+// Addresses, keys and model ids are typed exactly: no capitals, corrections or suggestions.
+const LITERAL: TextInputProps = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+};
+
+function Chip(props: {
+  t: Theme;
+  label: string;
+  a11y: string;
+  selected: boolean;
+  onPress(): void;
+}) {
+  const { t, selected } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.a11y}
+      aria-selected={selected}
+      onPress={props.onPress}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: t.accent, borderColor: t.accent }
+          : { backgroundColor: t.card, borderColor: t.border },
+      ]}
+    >
+      <Text style={[styles.chipText, { color: selected ? '#ffffff' : t.text }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+type ButtonLook = 'outlined' | 'filled' | 'plain';
+
+function ActionButton(props: {
+  label: string;
+  a11y: string;
+  look: ButtonLook;
+  color: string;
+  busy: boolean;
+  disabled: boolean;
+  onPress(): void;
+}) {
+  const { look, color, busy, disabled } = props;
+  const filled = look === 'filled';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.a11y}
+      aria-disabled={disabled}
+      aria-busy={busy}
+      disabled={disabled}
+      onPress={props.onPress}
+      style={[
+        styles.button,
+        look === 'outlined' && { borderColor: color, borderWidth: 1 },
+        filled && { backgroundColor: color },
+        disabled && !busy && styles.dimmed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={filled ? '#ffffff' : color} />
+      ) : (
+        <Text style={[styles.buttonText, { color: filled ? '#ffffff' : color }]}>
+          {props.label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
 
 export default function AiSettingsScreen() {
-  return <PlaceholderScreen title="AI" />;
+  const t = useTheme();
+  const s = useAiSettings();
+  const { draft } = s;
+  const busy = s.running !== undefined;
+  const field = [styles.field, { color: t.text, borderColor: t.border, backgroundColor: t.card }];
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: t.bg }}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={[styles.lead, { color: t.text }]}>
+        TL;DR summaries need a model. Three ways to get one:
+      </Text>
+      <Text style={{ color: t.muted }}>
+        • Your own key: OpenAI, Anthropic, OpenRouter, Groq… Text goes from your phone straight to
+        them.
+      </Text>
+      <Text style={{ color: t.muted }}>
+        • Your own local model: Ollama, LM Studio or a KwaaiNet node on your LAN. Nothing leaves
+        your network.
+      </Text>
+      <Text style={{ color: t.muted }}>
+        • Orvane hosted: free beta, rate-limited. Post text is sent to Orvane’s server.
+      </Text>
+      <Text style={[styles.small, { color: t.muted }]}>
+        Default is none: no post text leaves the phone until you choose.
+      </Text>
+
+      <Text role="heading" style={[styles.heading, { color: t.text }]}>
+        Provider
+      </Text>
+      <View style={styles.chips}>
+        {AI_PRESETS.map((preset) => (
+          <Chip
+            key={preset.id}
+            t={t}
+            label={preset.label}
+            a11y={`Use ${preset.label}`}
+            selected={draft.presetId === preset.id}
+            onPress={() => s.pickPreset(preset)}
+          />
+        ))}
+      </View>
+      {s.preset ? <Text style={{ color: t.muted }}>{s.preset.hint}</Text> : null}
+
+      {draft.kind === 'openai-compatible' ? (
+        <TextInput
+          {...LITERAL}
+          accessibilityLabel="Base URL"
+          placeholder="Base URL (https://host/v1)"
+          placeholderTextColor={t.muted}
+          keyboardType="url"
+          value={draft.baseUrl ?? ''}
+          onChangeText={(text) => s.setField('baseUrl', text)}
+          style={field}
+        />
+      ) : null}
+
+      {needsKeyAndModel(draft.kind) ? (
+        <>
+          <TextInput
+            {...LITERAL}
+            accessibilityLabel="API key"
+            placeholder={keyPlaceholder(s.preset)}
+            placeholderTextColor={t.muted}
+            secureTextEntry
+            textContentType="none"
+            value={draft.apiKey ?? ''}
+            onChangeText={(text) => s.setField('apiKey', text)}
+            style={field}
+          />
+          <View style={styles.modelRow}>
+            <TextInput
+              {...LITERAL}
+              accessibilityLabel="Model"
+              placeholder={modelPlaceholder(draft.kind)}
+              placeholderTextColor={t.muted}
+              value={draft.model ?? ''}
+              onChangeText={(text) => s.setField('model', text)}
+              style={[field, styles.modelField]}
+            />
+            {draft.kind === 'openai-compatible' ? (
+              <ActionButton
+                label="Fetch models"
+                a11y="Fetch models from the endpoint"
+                look="outlined"
+                color={t.accent}
+                busy={s.running === 'fetch'}
+                disabled={busy}
+                onPress={s.fetchModels}
+              />
+            ) : null}
+          </View>
+        </>
+      ) : null}
+
+      {s.models.length > 0 ? (
+        <ScrollView
+          horizontal
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.modelChips}
+        >
+          {s.models.map((id) => (
+            <Chip
+              key={id}
+              t={t}
+              label={id}
+              a11y={`Use model ${id}`}
+              selected={draft.model === id}
+              onPress={() => s.pickModel(id)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {s.result ? (
+          <Text style={{ color: s.result.ok ? t.text : t.warn }}>{s.result.text}</Text>
+        ) : null}
+      </View>
+
+      {draft.kind !== 'none' ? (
+        <View style={styles.actions}>
+          <ActionButton
+            label="Test connection"
+            a11y="Test connection"
+            look="outlined"
+            color={t.accent}
+            busy={s.running === 'test'}
+            disabled={busy}
+            onPress={s.test}
+          />
+          <ActionButton
+            label="Save"
+            a11y="Save AI setup"
+            look="filled"
+            color={t.accent}
+            busy={s.running === 'save'}
+            disabled={busy}
+            onPress={s.save}
+          />
+        </View>
+      ) : null}
+      {s.saved.kind !== 'none' || draft.kind !== 'none' ? (
+        <ActionButton
+          label="Remove AI setup"
+          a11y="Remove AI setup"
+          look="plain"
+          color={t.warn}
+          busy={s.running === 'remove'}
+          disabled={busy}
+          onPress={s.remove}
+        />
+      ) : null}
+
+      <Text style={[styles.small, { color: t.muted }]}>
+        Keys are stored in the device’s secure storage and sent only to the provider you picked.
+      </Text>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 10 },
+  lead: { fontSize: 15 },
+  small: { fontSize: 12 },
+  heading: { fontSize: 17, fontWeight: '700', marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  modelChips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { fontSize: 14, fontWeight: '600' },
+  field: {
+    minHeight: 44,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 15,
+  },
+  modelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  modelField: { flex: 1 },
+  actions: { flexDirection: 'row', gap: 10 },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
+});

@@ -1,0 +1,78 @@
+// The product server's hosted AI gateway: it gets the prompt lines alone (no instructions, no
+// key) and names the provider it used.
+import { apiBaseUrl } from '@/server/server-url';
+import { HttpError } from '@/sources/http';
+
+import { checkStatus, isRecord, nonEmptyText } from './answers';
+import { getInstallId } from './install-id';
+import type { Summary } from './summary-core';
+import { timeoutSignal, transportOrFetch, type HttpTransport } from './transport';
+
+export const GATEWAY_SUMMARY_TIMEOUT_MS = 95000;
+export const GATEWAY_STATUS_TIMEOUT_MS = 15000;
+export const INSTALL_HEADER = 'x-orvane-install';
+/** Who made a summary when the gateway does not say. */
+const GATEWAY_NAME = 'orvane';
+
+export type GatewayProvider = { provider: string; model?: string; ok: boolean; error?: string };
+export type GatewayStatus = { providers: GatewayProvider[] };
+
+/** The gateway's addresses on the product server in effect. */
+export function gatewayUrl(path: '/ai/summarize' | '/ai/status'): string {
+  return `${apiBaseUrl()}${path}`;
+}
+
+export async function summarizeOrvane(
+  lines: readonly string[],
+  transport?: HttpTransport,
+): Promise<Summary> {
+  const url = gatewayUrl('/ai/summarize');
+  const installId = await getInstallId();
+  const res = await transportOrFetch(transport)(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(installId ? { [INSTALL_HEADER]: installId } : {}),
+    },
+    body: JSON.stringify({ texts: lines }),
+    signal: timeoutSignal(GATEWAY_SUMMARY_TIMEOUT_MS),
+  });
+  if (res.status === 429) {
+    throw new HttpError(429, url, 'Orvane AI rate limit reached; try again later');
+  }
+  await checkStatus(res, url);
+  const answer: unknown = await res.json();
+  const summary = isRecord(answer) ? nonEmptyText(answer.summary) : undefined;
+  // An answer without a summary is a failure, never an empty success.
+  if (!summary?.trim()) throw new Error('The model returned an empty summary');
+  const provider = isRecord(answer) ? nonEmptyText(answer.provider) : undefined;
+  return { summary, provider: provider ? `orvane/${provider}` : GATEWAY_NAME };
+}
+
+function readStatus(answer: unknown): GatewayStatus {
+  const listed = isRecord(answer) && Array.isArray(answer.providers) ? answer.providers : [];
+  return {
+    providers: listed.filter(isRecord).map((entry) => ({
+      provider: nonEmptyText(entry.provider) ?? '?',
+      model: nonEmptyText(entry.model),
+      ok: entry.ok === true,
+      error: nonEmptyText(entry.error),
+    })),
+  };
+}
+
+/** The first working gateway provider, with its model in parentheses when it names one. */
+export async function testOrvane(transport?: HttpTransport): Promise<string> {
+  const url = gatewayUrl('/ai/status');
+  const res = await transportOrFetch(transport)(url, {
+    method: 'GET',
+    headers: { accept: 'application/json' },
+    signal: timeoutSignal(GATEWAY_STATUS_TIMEOUT_MS),
+  });
+  await checkStatus(res, url);
+  const { providers } = readStatus(await res.json());
+  const working = providers.find((p) => p.ok);
+  if (working) return working.model ? `${working.provider} (${working.model})` : working.provider;
+  const listed = providers.map((p) => `${p.provider}: ${p.error ?? '?'}`).join('; ');
+  throw new Error(`Orvane gateway has no AI provider available (${listed})`);
+}
