@@ -14,6 +14,7 @@ import { LIGHT_THEME } from '@/components/theme';
 import { rememberPost } from '@/feed/post-cache';
 import { fetchThread } from '@/sources/adapters';
 import type { Post } from '@/sources/types';
+import { deferred, type Deferred } from '@/testing/deferred';
 import { makePost } from '@/testing/make-post';
 
 import { threadHref } from './route-links';
@@ -53,17 +54,6 @@ const replies = [
   makePost({ key: 'mastodon:m.example:3', text: 'Answer to the first', depth: 2 }),
   makePost({ key: 'mastodon:m.example:4', text: 'Second reply', depth: 1 }),
 ];
-
-type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let threadAnswer: Deferred<Post[]>;
 
