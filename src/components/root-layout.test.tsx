@@ -82,7 +82,7 @@ describe('root layout and tabs', () => {
     const getItem = jest.spyOn(AsyncStorage, 'getItem');
 
     mockPlaceholdersFail = true;
-    act(() => router.push('/settings/ai'));
+    act(() => router.push('/settings/feedback'));
     expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
     expect(screen.getByText('placeholder broke')).toBeOnTheScreen();
 
