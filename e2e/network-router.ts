@@ -62,6 +62,17 @@ function fixtureJson<T>(name: string): T {
   return JSON.parse(readFileSync(join(FIXTURES, name), 'utf8')) as T;
 }
 
+/** A status of the Mastodon tag fixtures by its id, as the server answers a status request. */
+function listedStatus(id: string): Answer {
+  const listed = [
+    'mastodon/tag-photography-1.json',
+    'mastodon/tag-photography-2.json',
+    'mastodon/tag-landscapephotography-1.json',
+  ].flatMap((name) => fixtureJson<{ id: string }[]>(name));
+  const status = listed.find((s) => s.id === id);
+  return status ? { body: status } : { status: 404, body: { error: 'Record not found' } };
+}
+
 export const ROUTES: RouteEntry[] = [
   { host: 'api.orvane.app', path: '/health', fixture: 'orvane/health.json' },
   { host: OTHER_SERVER, path: '/health', fixture: 'orvane/health-other.json' },
@@ -97,6 +108,22 @@ export const ROUTES: RouteEntry[] = [
     host: 'mastodon.social',
     path: `${TAGS}/landscapephotography?limit=30&max_id=113700000000000118`,
     fixture: 'mastodon/empty-list.json',
+  },
+  // Threads: the context of Lena's status, and any other listed status with no replies.
+  {
+    host: 'mastodon.social',
+    path: '/api/v1/statuses/113700000000000400/context',
+    fixture: 'mastodon/context-113700000000000400.json',
+  },
+  {
+    host: 'mastodon.social',
+    path: /^\/api\/v1\/statuses\/\d+\/context$/,
+    fixture: 'mastodon/context-empty.json',
+  },
+  {
+    host: 'mastodon.social',
+    path: /^\/api\/v1\/statuses\/\d+$/,
+    handle: (request) => listedStatus(new URL(request.url()).pathname.split('/').pop()!),
   },
   // Every picture and avatar of the Mastodon fixtures.
   { host: 'files.mastodon.social', path: /\.png$/, fixture: 'media/photo.png' },
@@ -150,6 +177,15 @@ export const ROUTES: RouteEntry[] = [
       ['filter', 'posts_with_replies'],
     ]),
     fixture: 'bsky/author-alice.json',
+  },
+  {
+    host: APPVIEW,
+    path: xrpc('app.bsky.feed.getPostThread', [
+      ['uri', 'at://did:plc:4qb6zjxkf2t7hd5bm3aqpcvu/app.bsky.feed.post/3mdisc1aaaa2a'],
+      ['depth', '8'],
+      ['parentHeight', '0'],
+    ]),
+    fixture: 'bsky/thread-harbour.json',
   },
   // Every avatar and picture of the Bluesky fixtures.
   { host: 'cdn.bsky.app', path: /@jpeg$/, fixture: 'media/photo.png' },
@@ -250,6 +286,11 @@ export const ROUTES: RouteEntry[] = [
     host: 'programming.dev',
     path: `${LEMMY_POSTS}?community_name=rust&sort=Hot&limit=25&page_cursor=Qa11`,
     fixture: 'lemmy/empty-page.json',
+  },
+  {
+    host: 'lemmy.world',
+    path: '/api/v3/comment/list?post_id=2001&sort=Top&max_depth=8&type_=All&limit=300',
+    fixture: 'lemmy/comments-2001.json',
   },
   // Every picture and avatar of the Lemmy fixtures.
   { host: 'lemmy.world', path: /^\/pictrs\//, fixture: 'media/photo.png' },

@@ -125,11 +125,19 @@ describe('Channel screen', () => {
     answerBoth();
     const app = await openChannel('photos');
     await waitFor(() => expect(postButtons()).toHaveLength(1));
-    const key = `mastodon:mastodon.social:${tagTimeline[0]!.id}`;
+    const status = tagTimeline[0]!;
+    const key = `mastodon:mastodon.social:${status.id}`;
+    const statusUrl = `https://mastodon.social/api/v1/statuses/${status.id}`;
+    fake()
+      .on('GET', statusUrl, { body: status })
+      .on('GET', `${statusUrl}/context`, { body: { ancestors: [], descendants: [] } });
     expect(recallPost(key)).toBeUndefined();
     await act(async () => fireEvent.press(postButtons()[0]!));
     expect(recallPost(key)?.key).toBe(key);
     expect(app.getPathname()).toBe(threadHref(key));
+    await waitFor(() =>
+      expect(fake().requests.map((r) => r.url)).toContain(`${statusUrl}/context`),
+    );
   });
 
   it('says so for an id the store does not hold, and fetches nothing', async () => {

@@ -1,3 +1,5 @@
+import { deferred } from '@/testing/deferred';
+
 import { DEFAULT_CHANNELS, type Channel } from './channel';
 import { createChannelStore, type ChannelListStorage } from './channel-store';
 
@@ -9,17 +11,6 @@ function channel(id: string, name = id): Channel {
     view: 'list',
     filters: { hideReplies: false, mediaOnly: false, muteWords: [], showSensitive: false },
   };
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A plain store whose read answers when the test says so and whose writes are recorded. */
