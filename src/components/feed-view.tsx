@@ -48,25 +48,31 @@ export function useRefillEmptyPages(feed: ChannelFeed) {
 }
 
 /**
- * A key that changes when the list shows again after its posts changed while it had no height:
- * the web stack hides covered screens with `display: none`, and FlashList renders nothing for
- * data that arrived while it measured zero (a channel edited under the editor's modal).
+ * A key that changes when the list shows again after its posts were replaced while it had no
+ * height: the web stack hides covered screens with `display: none`, and FlashList renders
+ * nothing for data that arrived while it measured zero (a channel edited under the editor's
+ * modal). Posts added at the end while hidden (a further page) keep the list, and with it the
+ * reader's place.
  */
 function useShownAgainKey(posts: readonly Post[]) {
   const [generation, setGeneration] = useState(0);
   const hidden = useRef(false);
-  const changedWhileHidden = useRef(false);
+  const replacedWhileHidden = useRef(false);
+  const last = useRef(posts);
   useEffect(() => {
-    if (hidden.current) changedWhileHidden.current = true;
+    const before = last.current;
+    last.current = posts;
+    const extended = before.length <= posts.length && before.every((p, i) => posts[i] === p);
+    if (hidden.current && !extended) replacedWhileHidden.current = true;
   }, [posts]);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     if (event.nativeEvent.layout.height === 0) {
       hidden.current = true;
       return;
     }
-    if (hidden.current && changedWhileHidden.current) setGeneration((g) => g + 1);
+    if (hidden.current && replacedWhileHidden.current) setGeneration((g) => g + 1);
     hidden.current = false;
-    changedWhileHidden.current = false;
+    replacedWhileHidden.current = false;
   }, []);
   return { generation, onLayout };
 }
@@ -76,7 +82,14 @@ export function FeedView({ feed, view, onOpen }: Props) {
   useRefillEmptyPages(feed);
   const { generation, onLayout: onShownLayout } = useShownAgainKey(feed.posts);
   const listKey = `${view}:${generation}`;
-  const { listRef, onScroll, onLayout: onKeptLayout } = useKeptScroll<Post>(listKey);
+  const { listRef, onScroll, onLayout: onKeptLayout, remember } = useKeptScroll<Post>(listKey);
+  const open = useCallback(
+    (post: Post) => {
+      remember();
+      onOpen(post);
+    },
+    [remember, onOpen],
+  );
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       onShownLayout(event);
@@ -87,11 +100,11 @@ export function FeedView({ feed, view, onOpen }: Props) {
 
   const renderItem = useCallback<ListRenderItem<Post>>(
     ({ item }) => {
-      if (view === 'gallery') return <GalleryTile post={item} onPress={onOpen} />;
-      if (view === 'magazine') return <MagazineCard post={item} onPress={onOpen} />;
-      return <ListItem post={item} onPress={onOpen} />;
+      if (view === 'gallery') return <GalleryTile post={item} onPress={open} />;
+      if (view === 'magazine') return <MagazineCard post={item} onPress={open} />;
+      return <ListItem post={item} onPress={open} />;
     },
-    [view, onOpen],
+    [view, open],
   );
 
   const empty = feed.refreshing ? (

@@ -7,10 +7,18 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-// Showing the list again also resets its position to the top, and that reset may be reported
-// after the offset was put back; for this long a reported top is undone. Any other position
-// is the reader's own scrolling and counts at once.
-const SETTLE_MS = 500;
+// Showing the list again resets it to the top, and its content is measured again over the
+// next frames, so an offset put back at once can be clamped short (a busy phone or browser
+// takes longer). For this long the offset is put back each frame until the list stands there;
+// a position further down is the reader's own scrolling and ends it at once.
+const SETTLE_MS = 1500;
+
+// Where the list's own scroller stands, where it can be read (the browser's element).
+function scrollTopOf<T>(list: FlashListRef<T> | null): number | undefined {
+  const node: unknown = list?.getScrollableNode();
+  const top = (node as { scrollTop?: unknown } | null)?.scrollTop;
+  return typeof top === 'number' ? top : undefined;
+}
 
 type Kept = { offset: number; hidden: boolean; restoringUntil: number };
 
@@ -26,24 +34,28 @@ export function useKeptScroll<T>(resetKey: string) {
   }, [resetKey]);
 
   const restore = useCallback(() => {
-    const { offset } = kept.current;
-    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
+    const step = () => {
+      const state = kept.current;
+      const list = listRef.current;
+      if (!list || state.hidden || Date.now() >= state.restoringUntil) return;
+      const top = scrollTopOf(list);
+      if (top !== undefined && Math.abs(top - state.offset) < 1) return;
+      list.scrollToOffset({ offset: state.offset, animated: false });
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
   }, []);
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const state = kept.current;
-      const offset = event.nativeEvent.contentOffset.y;
-      if (state.hidden) return;
-      if (Date.now() < state.restoringUntil) {
-        if (offset === 0) restore();
-        if (offset === 0 || offset === state.offset) return;
-        state.restoringUntil = 0;
-      }
-      state.offset = offset;
-    },
-    [restore],
-  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const state = kept.current;
+    const offset = event.nativeEvent.contentOffset.y;
+    if (state.hidden) return;
+    if (Date.now() < state.restoringUntil) {
+      if (offset <= state.offset) return;
+      state.restoringUntil = 0;
+    }
+    state.offset = offset;
+  }, []);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -58,5 +70,12 @@ export function useKeptScroll<T>(resetKey: string) {
     [restore],
   );
 
-  return { listRef, onScroll, onLayout };
+  // The browser reports the end of a scroll a moment after it stops, so a post tapped just then
+  // would leave an older offset kept: read the scroll position itself before leaving the list.
+  const remember = useCallback(() => {
+    const top = scrollTopOf(listRef.current);
+    if (top !== undefined && !kept.current.hidden) kept.current.offset = top;
+  }, []);
+
+  return { listRef, onScroll, onLayout, remember };
 }
