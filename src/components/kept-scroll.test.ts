@@ -15,53 +15,80 @@ function keptList(initialView = 'list') {
   const hook = renderHook((view: string) => useKeptScroll<unknown>(view), {
     initialProps: initialView,
   });
-  const scrollToOffset = jest.fn();
-  (hook.result.current.listRef as { current: unknown }).current = { scrollToOffset };
+  // The scroller stands where it was last put, by the list or by the reader.
+  const node = { scrollTop: 0 };
+  const scrollToOffset = jest.fn(({ offset }: { offset: number }) => {
+    node.scrollTop = offset;
+  });
+  (hook.result.current.listRef as { current: unknown }).current = {
+    scrollToOffset,
+    getScrollableNode: () => node,
+  };
   const list = () => hook.result.current;
+  const scroll = (y: number) => {
+    node.scrollTop = y;
+    list().onScroll(scrolled(y));
+  };
   const frame = () => act(() => jest.advanceTimersByTime(20));
-  return { ...hook, list, scrollToOffset, frame };
+  return { ...hook, list, scroll, scrollToOffset, frame };
 }
 
 describe('useKeptScroll', () => {
   it('goes back to the kept offset when the list shows again after being hidden', () => {
-    const { list, scrollToOffset, frame } = keptList();
+    const { list, scroll, scrollToOffset, frame } = keptList();
     list().onLayout(laidOut(700));
-    list().onScroll(scrolled(480));
+    scroll(480);
     list().onLayout(laidOut(0));
     // Hiding resets the scroll position; that is not the reader's.
-    list().onScroll(scrolled(0));
+    scroll(0);
     list().onLayout(laidOut(700));
     frame();
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 480, animated: false });
 
     // A reset to the top reported after that is undone; the list's own answer is no reset.
     scrollToOffset.mockClear();
-    list().onScroll(scrolled(480));
-    list().onScroll(scrolled(0));
+    scroll(480);
+    scroll(0);
     frame();
     expect(scrollToOffset).toHaveBeenCalledTimes(1);
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 480, animated: false });
 
     // The reader scrolling at once counts at once, and is not undone.
     scrollToOffset.mockClear();
-    list().onScroll(scrolled(900));
-    list().onScroll(scrolled(0));
+    scroll(900);
+    scroll(0);
     frame();
     expect(scrollToOffset).not.toHaveBeenCalled();
-    list().onScroll(scrolled(900));
+    scroll(900);
     list().onLayout(laidOut(0));
+    scroll(0);
     list().onLayout(laidOut(700));
     frame();
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 900, animated: false });
   });
 
-  it('leaves a list that was never hidden, or never scrolled, alone', () => {
-    const { list, scrollToOffset, frame } = keptList();
+  it('keeps putting the offset back while the list re-measures and clamps it short', () => {
+    const { list, scroll, scrollToOffset, frame } = keptList();
     list().onLayout(laidOut(700));
-    list().onScroll(scrolled(300));
+    scroll(1200);
+    list().onLayout(laidOut(0));
+    scroll(0);
+    // Content not measured yet: the scroller can only go so far, and says nothing about it.
+    scrollToOffset.mockImplementation(() => undefined);
+    list().onLayout(laidOut(700));
+    frame();
+    frame();
+    expect(scrollToOffset.mock.calls.length).toBeGreaterThan(1);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 1200, animated: false });
+  });
+
+  it('leaves a list that was never hidden, or never scrolled, alone', () => {
+    const { list, scroll, scrollToOffset, frame } = keptList();
+    list().onLayout(laidOut(700));
+    scroll(300);
     list().onLayout(laidOut(650));
     frame();
-    list().onScroll(scrolled(0));
+    scroll(0);
     list().onLayout(laidOut(0));
     list().onLayout(laidOut(700));
     frame();
@@ -69,8 +96,8 @@ describe('useKeptScroll', () => {
   });
 
   it('starts a new view at the top', () => {
-    const { list, scrollToOffset, frame, rerender } = keptList('list');
-    list().onScroll(scrolled(480));
+    const { list, scroll, scrollToOffset, frame, rerender } = keptList('list');
+    scroll(480);
     rerender('gallery');
     list().onLayout(laidOut(0));
     list().onLayout(laidOut(700));

@@ -15,7 +15,7 @@ const SETTLE_MS = 1500;
 
 // Where the list's own scroller stands, where it can be read (the browser's element).
 function scrollTopOf<T>(list: FlashListRef<T> | null): number | undefined {
-  const node: unknown = list?.getScrollableNode();
+  const node: unknown = list?.getScrollableNode?.();
   const top = (node as { scrollTop?: unknown } | null)?.scrollTop;
   return typeof top === 'number' ? top : undefined;
 }
@@ -46,16 +46,20 @@ export function useKeptScroll<T>(resetKey: string) {
     requestAnimationFrame(step);
   }, []);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const state = kept.current;
-    const offset = event.nativeEvent.contentOffset.y;
-    if (state.hidden) return;
-    if (Date.now() < state.restoringUntil) {
-      if (offset <= state.offset) return;
-      state.restoringUntil = 0;
-    }
-    state.offset = offset;
-  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const state = kept.current;
+      const offset = event.nativeEvent.contentOffset.y;
+      if (state.hidden) return;
+      if (Date.now() < state.restoringUntil) {
+        if (offset < state.offset) restore();
+        if (offset <= state.offset) return;
+        state.restoringUntil = 0;
+      }
+      state.offset = offset;
+    },
+    [restore],
+  );
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
