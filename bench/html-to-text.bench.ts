@@ -1,6 +1,8 @@
 // Throughput of our htmlToText against the html-to-text package on the same corpus of status
-// bodies shaped like what Mastodon servers send.
-import { convert } from 'html-to-text';
+// bodies shaped like what Mastodon servers send. html-to-text is used as its users do: a
+// converter compiled once for the options and run on every document. Its convert() compiles
+// the options anew on each call, which is shown beside it for that reason alone.
+import { compile, convert } from 'html-to-text';
 
 import { htmlToText } from '@/sources/html-text';
 
@@ -131,16 +133,22 @@ export async function run(): Promise<void> {
     `html-to-text bench: ${corpus.length} status bodies, ${(bytes / 1e6).toFixed(2)} MB per round`,
   );
 
+  const compiled = compile({ wordwrap: false });
   const ours = measure(corpus, bytes, htmlToText);
-  const theirs = measure(corpus, bytes, (html) => convert(html, { wordwrap: false }));
+  const theirs = measure(corpus, bytes, compiled);
+  const perCall = measure(corpus, bytes, (html) => convert(html, { wordwrap: false }));
 
+  const line = (name: string, result: Result) =>
+    console.log(
+      `  ${name.padEnd(32)} ${result.mbPerSecond.toFixed(1).padStart(6)} MB/s (${result.rounds} rounds)`,
+    );
+  line('htmlToText', ours);
+  line('html-to-text, compiled once', theirs);
+  line('html-to-text convert() per call', perCall);
   console.log(
-    `  htmlToText            ${ours.mbPerSecond.toFixed(1)} MB/s (${ours.rounds} rounds)`,
+    `  htmlToText: ${(ours.mbPerSecond / theirs.mbPerSecond).toFixed(1)}x html-to-text compiled once (target 8x); ` +
+      `${(ours.mbPerSecond / perCall.mbPerSecond).toFixed(1)}x convert() per call`,
   );
-  console.log(
-    `  html-to-text convert  ${theirs.mbPerSecond.toFixed(1)} MB/s (${theirs.rounds} rounds)`,
-  );
-  console.log(`  ratio                 ${(ours.mbPerSecond / theirs.mbPerSecond).toFixed(1)}x`);
   // Keeps the conversions from being optimised away.
-  if (ours.sink < 0 || theirs.sink < 0) console.log('unreachable');
+  if (ours.sink < 0 || theirs.sink < 0 || perCall.sink < 0) console.log('unreachable');
 }
