@@ -4,6 +4,7 @@
 // the options anew on each call, which is shown beside it for that reason alone.
 import { compile, convert } from 'html-to-text';
 
+import { htmlToTextReference } from '@/sources/__reference__/html-text';
 import { htmlToText } from '@/sources/html-text';
 
 import { seededRandom } from './seeded-random';
@@ -105,25 +106,40 @@ export function buildCorpus(size = CORPUS_SIZE): string[] {
   return Array.from({ length: size }, () => statusBody(next));
 }
 
-type Result = { mbPerSecond: number; rounds: number; sink: number };
+type Contender = { name: string; convert(html: string): string };
+type Result = { mbPerSecond: number; rounds: number };
 
-function measure(corpus: string[], bytes: number, convertOne: (html: string) => string): Result {
+/**
+ * Throughput of each contender over whole passes of the corpus, from the median pass. The
+ * contenders take turns pass by pass, so load that comes and goes on the machine hits them
+ * alike and the ratios hold even when the absolute figures move.
+ */
+function measure(corpus: string[], bytes: number, contenders: Contender[]): Result[] {
   let sink = 0;
-  const pass = () => {
-    for (const html of corpus) sink += convertOne(html).length;
+  const pass = (contender: Contender) => {
+    const t0 = performance.now();
+    for (const html of corpus) sink += contender.convert(html).length;
+    return performance.now() - t0;
   };
-  const warmEnd = performance.now() + WARMUP_MS;
-  while (performance.now() < warmEnd) pass();
+  const warmEnd = performance.now() + WARMUP_MS * contenders.length;
+  while (performance.now() < warmEnd) contenders.forEach(pass);
 
-  let rounds = 0;
+  const times: number[][] = contenders.map(() => []);
   const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < MEASURE_MS || rounds < MIN_ROUNDS) {
-    pass();
-    rounds++;
-    elapsed = performance.now() - start;
+  for (
+    let round = 0;
+    round < MIN_ROUNDS || performance.now() - start < MEASURE_MS * contenders.length;
+    round++
+  ) {
+    contenders.forEach((contender, index) => times[index]!.push(pass(contender)));
   }
-  return { mbPerSecond: (bytes * rounds) / 1e6 / (elapsed / 1000), rounds, sink };
+  // Keeps the conversions from being optimised away.
+  if (sink < 0) console.log('unreachable');
+  return times.map((list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    const ms = sorted[Math.floor(sorted.length / 2)]!;
+    return { mbPerSecond: bytes / 1e6 / (ms / 1000), rounds: list.length };
+  });
 }
 
 export async function run(): Promise<void> {
@@ -134,21 +150,24 @@ export async function run(): Promise<void> {
   );
 
   const compiled = compile({ wordwrap: false });
-  const ours = measure(corpus, bytes, htmlToText);
-  const theirs = measure(corpus, bytes, compiled);
-  const perCall = measure(corpus, bytes, (html) => convert(html, { wordwrap: false }));
+  const [ours, stepByStep, theirs, perCall] = measure(corpus, bytes, [
+    { name: 'htmlToText', convert: htmlToText },
+    { name: 'step by step', convert: htmlToTextReference },
+    { name: 'compiled once', convert: compiled },
+    { name: 'convert() per call', convert: (html) => convert(html, { wordwrap: false }) },
+  ]) as [Result, Result, Result, Result];
 
   const line = (name: string, result: Result) =>
     console.log(
-      `  ${name.padEnd(32)} ${result.mbPerSecond.toFixed(1).padStart(6)} MB/s (${result.rounds} rounds)`,
+      `  ${name.padEnd(34)} ${result.mbPerSecond.toFixed(1).padStart(6)} MB/s (median of ${result.rounds} passes)`,
     );
   line('htmlToText', ours);
+  line('htmlToText, step by step (before)', stepByStep);
   line('html-to-text, compiled once', theirs);
   line('html-to-text convert() per call', perCall);
   console.log(
-    `  htmlToText: ${(ours.mbPerSecond / theirs.mbPerSecond).toFixed(1)}x html-to-text compiled once (target 8x); ` +
+    `  htmlToText: ${(ours.mbPerSecond / stepByStep.mbPerSecond).toFixed(2)}x the step-by-step version; ` +
+      `${(ours.mbPerSecond / theirs.mbPerSecond).toFixed(1)}x html-to-text compiled once (target 8x); ` +
       `${(ours.mbPerSecond / perCall.mbPerSecond).toFixed(1)}x convert() per call`,
   );
-  // Keeps the conversions from being optimised away.
-  if (ours.sink < 0 || theirs.sink < 0 || perCall.sink < 0) console.log('unreachable');
 }

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { htmlToTextReference } from './__reference__/html-text';
 import { firstImage, htmlToText } from './html-text';
 
 // The conversion written out step by step as plain regular expressions over the whole text.
@@ -149,6 +150,56 @@ describe('htmlToText', () => {
     );
   });
 
+  // Markup that meets across the steps: script blocks inside style blocks and tags, tag names
+  // split by blocks that the steps remove, line breaks inside tags, closers without openers.
+  const markup = fc
+    .array(
+      fc.constantFrom(
+        '<',
+        '>',
+        '/',
+        ' ',
+        '\n',
+        'x',
+        '<br>',
+        '< BR />',
+        '<br',
+        '</p>',
+        '</ li >',
+        '</',
+        '<script>',
+        '<SCRIPT a=">">',
+        '</script>',
+        '</SCRIPT>',
+        '<scr',
+        'ipt>',
+        '<style>',
+        '</style>',
+        '<sty',
+        'le>',
+        '</sty',
+        '<b>',
+        '<>',
+        '&amp;',
+        '&#x41;',
+        ';',
+      ),
+      { maxLength: 30 },
+    )
+    .map((p) => p.join(''));
+
+  it.each([
+    ['random fragments', fragment],
+    ['markup that meets across the steps', markup],
+  ])('matches the step-by-step scans on %s', (_, fragments) => {
+    fc.assert(
+      fc.property(fragments, (html) => {
+        expect(htmlToText(html)).toBe(htmlToTextReference(html));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   // Each of these takes quadratic time in a backtracking or retry-at-every-position version
   // and would blow the test's time limit; a linear scan finishes in milliseconds.
   const n = 200_000;
@@ -160,6 +211,13 @@ describe('htmlToText', () => {
     ['broken references', '&#x'.repeat(n / 3), '&#x'.repeat(n / 3)],
     ['long reference names', '&' + 'a'.repeat(n), '&' + 'a'.repeat(n)],
     ['br openers', '< br'.repeat(n / 4), '< br'.repeat(n / 4)],
+    ['"<" after "<" inside one tag', `<${'<'.repeat(n)}>`, ''],
+    [
+      'an unclosed style full of script blocks',
+      `<style${'<script></script>'.repeat(n / 17)}`,
+      '<style',
+    ],
+    ['style tags split by script blocks', '<sty<script></script>le>'.repeat(n / 24), ''],
   ])('stays linear on %s', (_name, html, expected) => {
     expect(htmlToText(html)).toBe(expected);
   });
