@@ -8,6 +8,7 @@ import { htmlToTextReference } from '@/sources/__reference__/html-text';
 import { htmlToText } from '@/sources/html-text';
 
 import { seededRandom } from './seeded-random';
+import { timeSideBySide } from './side-by-side';
 
 const CORPUS_SIZE = 1500;
 const WARMUP_MS = 300;
@@ -106,40 +107,30 @@ export function buildCorpus(size = CORPUS_SIZE): string[] {
   return Array.from({ length: size }, () => statusBody(next));
 }
 
-type Contender = { name: string; convert(html: string): string };
 type Result = { mbPerSecond: number; rounds: number };
 
-/**
- * Throughput of each contender over whole passes of the corpus, from the median pass. The
- * contenders take turns pass by pass, so load that comes and goes on the machine hits them
- * alike and the ratios hold even when the absolute figures move.
- */
-function measure(corpus: string[], bytes: number, contenders: Contender[]): Result[] {
+/** Throughput of each converter over whole passes of the corpus, from the median pass. */
+function measure(
+  corpus: string[],
+  bytes: number,
+  converters: { name: string; convert(html: string): string }[],
+): Result[] {
   let sink = 0;
-  const pass = (contender: Contender) => {
-    const t0 = performance.now();
-    for (const html of corpus) sink += contender.convert(html).length;
-    return performance.now() - t0;
-  };
-  const warmEnd = performance.now() + WARMUP_MS * contenders.length;
-  while (performance.now() < warmEnd) contenders.forEach(pass);
-
-  const times: number[][] = contenders.map(() => []);
-  const start = performance.now();
-  for (
-    let round = 0;
-    round < MIN_ROUNDS || performance.now() - start < MEASURE_MS * contenders.length;
-    round++
-  ) {
-    contenders.forEach((contender, index) => times[index]!.push(pass(contender)));
-  }
+  const results = timeSideBySide(
+    converters.map(({ name, convert: one }) => ({
+      name,
+      run: () => {
+        for (const html of corpus) sink += one(html).length;
+      },
+    })),
+    { warmupMs: WARMUP_MS, measureMs: MEASURE_MS, minRounds: MIN_ROUNDS },
+  );
   // Keeps the conversions from being optimised away.
   if (sink < 0) console.log('unreachable');
-  return times.map((list) => {
-    const sorted = [...list].sort((a, b) => a - b);
-    const ms = sorted[Math.floor(sorted.length / 2)]!;
-    return { mbPerSecond: bytes / 1e6 / (ms / 1000), rounds: list.length };
-  });
+  return results.map(({ medianMs, rounds }) => ({
+    mbPerSecond: bytes / 1e6 / (medianMs / 1000),
+    rounds,
+  }));
 }
 
 export async function run(): Promise<void> {
