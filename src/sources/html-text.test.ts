@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { htmlToTextReference } from './__reference__/html-text';
-import { firstImage, htmlToText } from './html-text';
+import { firstImage, htmlToText, htmlToTextStart } from './html-text';
 
 // The conversion written out step by step as plain regular expressions over the whole text.
 // Fine for the short random fragments below; the module itself must not work like this.
@@ -91,6 +91,44 @@ const PIECES = [
 ];
 const fragment = fc.array(fc.constantFrom(...PIECES), { maxLength: 40 }).map((p) => p.join(''));
 
+// Markup that meets across the steps: script blocks inside style blocks and tags, tag names
+// split by blocks that the steps remove, line breaks inside tags, closers without openers.
+const markup = fc
+  .array(
+    fc.constantFrom(
+      '<',
+      '>',
+      '/',
+      ' ',
+      '\n',
+      'x',
+      '<br>',
+      '< BR />',
+      '<br',
+      '</p>',
+      '</ li >',
+      '</',
+      '<script>',
+      '<SCRIPT a=">">',
+      '</script>',
+      '</SCRIPT>',
+      '<scr',
+      'ipt>',
+      '<style>',
+      '</style>',
+      '<sty',
+      'le>',
+      '</sty',
+      '<b>',
+      '<>',
+      '&amp;',
+      '&#x41;',
+      ';',
+    ),
+    { maxLength: 30 },
+  )
+  .map((p) => p.join(''));
+
 describe('htmlToText', () => {
   it.each([
     ['<p>Hello&nbsp;world</p><p>Again</p>', 'Hello world\n\nAgain'],
@@ -150,44 +188,6 @@ describe('htmlToText', () => {
     );
   });
 
-  // Markup that meets across the steps: script blocks inside style blocks and tags, tag names
-  // split by blocks that the steps remove, line breaks inside tags, closers without openers.
-  const markup = fc
-    .array(
-      fc.constantFrom(
-        '<',
-        '>',
-        '/',
-        ' ',
-        '\n',
-        'x',
-        '<br>',
-        '< BR />',
-        '<br',
-        '</p>',
-        '</ li >',
-        '</',
-        '<script>',
-        '<SCRIPT a=">">',
-        '</script>',
-        '</SCRIPT>',
-        '<scr',
-        'ipt>',
-        '<style>',
-        '</style>',
-        '<sty',
-        'le>',
-        '</sty',
-        '<b>',
-        '<>',
-        '&amp;',
-        '&#x41;',
-        ';',
-      ),
-      { maxLength: 30 },
-    )
-    .map((p) => p.join(''));
-
   it.each([
     ['random fragments', fragment],
     ['markup that meets across the steps', markup],
@@ -220,6 +220,40 @@ describe('htmlToText', () => {
     ['style tags split by script blocks', '<sty<script></script>le>'.repeat(n / 24), ''],
   ])('stays linear on %s', (_name, html, expected) => {
     expect(htmlToText(html)).toBe(expected);
+  });
+});
+
+describe('htmlToTextStart', () => {
+  it.each([
+    ['random fragments', fragment],
+    ['markup that meets across the steps', markup],
+  ])('gives a start of the text longer than asked, or all of it, on %s', (_, fragments) => {
+    fc.assert(
+      fc.property(fragments, fc.nat(24), (html, length) => {
+        const text = htmlToText(html);
+        const start = htmlToTextStart(html, length);
+        expect(text.startsWith(start)).toBe(true);
+        if (start !== text) expect(start.length).toBeGreaterThan(length);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('reads a long article only as far as its start', () => {
+    const paragraph = '<p>Some words &amp; more words,<br> and a <a href="x">link</a>.</p>\n';
+    const html = paragraph.repeat(2000);
+    const start = htmlToTextStart(html, 600);
+    expect(start.length).toBeGreaterThan(600);
+    expect(start.length).toBeLessThan(3000);
+    expect(htmlToText(html).startsWith(start)).toBe(true);
+  });
+
+  it.each([
+    ['a reference that a tag splits', `<b>x</b>${'y'.repeat(40)}&#x1F60`, '0;'],
+    ['white space at the end', `<b>x</b>${'y'.repeat(40)}   \n\n  `, '<p>z</p>'],
+  ])('leaves out what more text could change: %s', (_, head, tail) => {
+    const html = `${head}${'<i></i>'.repeat(20)}${tail}`;
+    expect(htmlToText(html).startsWith(htmlToTextStart(html, 10))).toBe(true);
   });
 });
 

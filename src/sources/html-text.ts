@@ -78,6 +78,9 @@ function blockCloseEnd(text: string, i: number): number {
   return -1;
 }
 
+// Whether the last stripMarkup call read the whole text.
+let strippedWhole = true;
+
 // Once an opener has no closer, none after it has one either: from there on the steps stop
 // looking. Positions, not flags, since a look ahead may learn that out of order. Reset by each
 // stripMarkup call; nothing here is reentrant.
@@ -170,14 +173,21 @@ function tagEnd(html: string, at: number): number {
  * tags in the text without either, where a line break or closing block tag inside a tag is a
  * newline, not its end.
  */
-function stripMarkup(html: string): string {
+function stripMarkup(html: string, enough = Infinity): string {
   scriptsUnclosedFrom = html.length;
   stylesUnclosedFrom = html.length;
+  strippedWhole = true;
   let tagsUnclosedFrom = html.length;
   let out = '';
   let last = 0;
   let i = html.indexOf('<');
   while (i >= 0) {
+    // Every decision so far looked as far ahead as the whole text needs, so what is out is the
+    // start of the whole result: a caller that needs no more may stop here.
+    if (out.length + i - last >= enough) {
+      strippedWhole = false;
+      return out + html.slice(last, i);
+    }
     // Most tags are none of the special ones, which the character after "<" tells at once:
     // line breaks start "< " or "<b", closing block tags "</", script and style blocks "<s" (or
     // "<" and a script block, which the style step does not see).
@@ -308,6 +318,41 @@ export function htmlToText(html: string | null | undefined): string {
   if (text.indexOf('<') >= 0) text = stripMarkup(text);
   if (text.indexOf('&') >= 0) text = decodeReferences(text);
   return tidyLines(text).trim();
+}
+
+/**
+ * Whether a reference may start at the "&" at `at` and still be going at the end of the text:
+ * only "#" and letters and digits follow it (a superset of what references hold).
+ */
+function referenceRunsToEnd(text: string, at: number): boolean {
+  for (let j = at + 1; j < text.length; j++) {
+    const c = text.charCodeAt(j);
+    if (c !== HASH && !isAlnum(c)) return false;
+  }
+  return true;
+}
+
+/**
+ * The plain text of an HTML fragment, or, when that is longer than `length`, a start of it
+ * longer than `length`, for which the markup is read only as far as needed: a long article
+ * costs what its first paragraphs do. Always a start of htmlToText(html).
+ */
+export function htmlToTextStart(html: string | null | undefined, length: number): string {
+  if (typeof html !== 'string' || html === '') return '';
+  // A little more markup-free text than asked for is mostly enough: tidying and references
+  // rarely shrink it by a quarter.
+  for (let enough = Math.ceil(length * 1.25) + 16; enough < html.length; enough *= 4) {
+    const stripped = stripMarkup(html, enough);
+    if (strippedWhole) break;
+    // What a longer text could still change: a reference cut off at the end, and a run of
+    // white space at the end, which tidying and trimming read whole. The rest is settled.
+    const amp = stripped.lastIndexOf('&');
+    const end = amp >= 0 && referenceRunsToEnd(stripped, amp) ? amp : stripped.length;
+    const decoded = decodeReferences(stripped.slice(0, end));
+    const settled = tidyLines(decoded.trimEnd()).trimStart();
+    if (settled.length > length) return settled;
+  }
+  return htmlToText(html);
 }
 
 function isQuote(code: number): boolean {

@@ -3,7 +3,7 @@
 import { QuoteType, Tokenizer } from 'htmlparser2';
 
 import { parseFeedDate } from '@/sources/dates';
-import { firstImage, htmlToText } from '@/sources/html-text';
+import { firstImage, htmlToTextStart } from '@/sources/html-text';
 import { cutText } from '@/sources/text';
 import type { Post, PostLink } from '@/sources/types';
 
@@ -42,6 +42,23 @@ function referenceValue(name: string): string | undefined {
   return isXmlChar(code) ? String.fromCodePoint(code) : undefined;
 }
 
+/** The predefined entity between the "&" at `at` and the ";" at `semi`, read in place. */
+function predefinedAt(text: string, at: number, semi: number): string | undefined {
+  const c = text.charCodeAt(at + 1);
+  switch (semi - at) {
+    case 3: // lt, gt
+      if (text.charCodeAt(at + 2) !== 0x74) return undefined;
+      return c === 0x6c ? '<' : c === 0x67 ? '>' : undefined;
+    case 4:
+      return c === 0x61 && text.startsWith('mp', at + 2) ? '&' : undefined;
+    case 5:
+      if (c === 0x71) return text.startsWith('uot', at + 2) ? '"' : undefined;
+      return c === 0x61 && text.startsWith('pos', at + 2) ? "'" : undefined;
+    default:
+      return undefined;
+  }
+}
+
 export function decodeXmlEntities(text: string): string {
   let i = text.indexOf('&');
   if (i < 0) return text;
@@ -56,7 +73,11 @@ export function decodeXmlEntities(text: string): string {
       if (semi < 0) break;
     }
     // References are short; a far ";" belongs to something else.
-    const value = semi - i <= 12 ? referenceValue(text.slice(i + 1, semi)) : undefined;
+    // The predefined entities, by far the most common, are read without cutting out the name.
+    const value =
+      semi - i > 12
+        ? undefined
+        : (predefinedAt(text, i, semi) ?? referenceValue(text.slice(i + 1, semi)));
     if (value !== undefined) {
       out += text.slice(last, i) + value;
       last = semi + 1;
@@ -98,15 +119,6 @@ function first(value: unknown): unknown {
   return asList(value)[0];
 }
 
-/** The first choice that is not empty. */
-function firstText(...choices: (() => string)[]): string {
-  for (const choice of choices) {
-    const value = choice();
-    if (value !== '') return value;
-  }
-  return '';
-}
-
 /**
  * A copy of a text that keeps nothing else alive. Engines may give a cut of a string as a view
  * into the whole, so a title cut from a feed would hold the entire feed text in memory for as
@@ -140,7 +152,7 @@ export function toPost(
   const time = parseFeedDate(ownCopy(dateText));
   const nativeId = ownCopy(id);
   return {
-    key: ownCopy(`rss:${feedUrl}:${nativeId}`),
+    key: `rss:${feedUrl}:${nativeId}`,
     protocol: 'rss',
     nativeId,
     author: { handle: hostOf(feedUrl), displayName: ownCopy(author || feedTitle) },
@@ -177,11 +189,10 @@ function rssImage(item: unknown, body: string): string | undefined {
     return kind.startsWith('image');
   });
   return (
-    firstText(
-      () => textOf(field(enclosure, '@url')),
-      () => textOf(field(content, '@url')),
-      () => textOf(field(first(field(item, 'media:thumbnail')), '@url')),
-    ) || firstImage(body)
+    textOf(field(enclosure, '@url')) ||
+    textOf(field(content, '@url')) ||
+    textOf(field(first(field(item, 'media:thumbnail')), '@url')) ||
+    firstImage(body)
   );
 }
 
@@ -190,30 +201,19 @@ function rssPosts(feedUrl: string, channel: unknown, items: unknown[], host: str
   return items.map((item) => {
     const link = textOf(first(field(item, 'link')));
     const title = textOf(field(item, 'title'));
-    const body = firstText(
-      () => textOf(field(item, 'content:encoded')),
-      () => textOf(field(item, 'description')),
-    );
+    // Each value is the first choice that is not empty.
+    const body = textOf(field(item, 'content:encoded')) || textOf(field(item, 'description'));
     return toPost(
       feedUrl,
       feedTitle,
-      firstText(
-        () => textOf(field(item, 'guid')),
-        () => link,
-        () => title,
-      ),
+      textOf(field(item, 'guid')) || link || title,
       title,
-      htmlToText(body),
+      // Only the start of a long body shows, cut at TEXT_LIMIT.
+      htmlToTextStart(body, TEXT_LIMIT),
       link,
-      firstText(
-        () => textOf(field(item, 'pubDate')),
-        () => textOf(field(item, 'dc:date')),
-      ),
+      textOf(field(item, 'pubDate')) || textOf(field(item, 'dc:date')),
       rssImage(item, body),
-      firstText(
-        () => textOf(field(item, 'dc:creator')),
-        () => textOf(field(item, 'author')),
-      ),
+      textOf(field(item, 'dc:creator')) || textOf(field(item, 'author')),
     );
   });
 }
@@ -231,29 +231,21 @@ function atomPosts(feedUrl: string, feed: unknown, host: string): Post[] {
   const feedTitle = textOf(field(feed, 'title')) || host;
   return asList(field(feed, 'entry')).map((entry) => {
     const link = atomLink(entry);
-    const body = firstText(
-      () => textOf(field(entry, 'content')),
-      () => textOf(field(entry, 'summary')),
-    );
+    // Each value is the first choice that is not empty.
+    const body = textOf(field(entry, 'content')) || textOf(field(entry, 'summary'));
     const image =
-      firstText(
-        () => textOf(field(first(field(entry, 'media:content')), '@url')),
-        () => textOf(field(first(field(entry, 'media:thumbnail')), '@url')),
-      ) || firstImage(body);
+      textOf(field(first(field(entry, 'media:content')), '@url')) ||
+      textOf(field(first(field(entry, 'media:thumbnail')), '@url')) ||
+      firstImage(body);
     return toPost(
       feedUrl,
       feedTitle,
-      firstText(
-        () => textOf(field(entry, 'id')),
-        () => link,
-      ),
+      textOf(field(entry, 'id')) || link,
       textOf(field(entry, 'title')),
-      htmlToText(body),
+      // Only the start of a long body shows, cut at TEXT_LIMIT.
+      htmlToTextStart(body, TEXT_LIMIT),
       link,
-      firstText(
-        () => textOf(field(entry, 'published')),
-        () => textOf(field(entry, 'updated')),
-      ),
+      textOf(field(entry, 'published')) || textOf(field(entry, 'updated')),
       image,
       textOf(field(first(field(entry, 'author')), 'name')),
     );
@@ -275,7 +267,8 @@ type Shape = {
   list: boolean;
   /** Attribute name to field name ("url" to "@url"). */
   attributes?: ReadonlyMap<string, string>;
-  children?: ReadonlyMap<string, Shape>;
+  /** The elements read inside, by name. */
+  children?: readonly (readonly [string, Shape])[];
 };
 
 const textElement = (list: boolean): Shape => ({ list });
@@ -285,7 +278,7 @@ const attributesOf = (list: boolean, ...names: string[]): Shape => ({
 });
 const record = (list: boolean, children: Record<string, Shape>): Shape => ({
   list,
-  children: new Map(Object.entries(children)),
+  children: Object.entries(children),
 });
 
 const RSS_ITEM = record(true, {
@@ -530,8 +523,17 @@ export function parseFeedXml(xml: string): unknown {
       },
       onopentagname(from, to) {
         flush();
-        const name = src.slice(from, to);
-        const shape = top.shape?.children?.get(name);
+        let name: string | undefined;
+        let shape: Shape | undefined;
+        // The few names read here, compared in place; any other name is cut out.
+        for (const [known, knownShape] of top.shape?.children ?? []) {
+          if (known.length === to - from && src.startsWith(known, from)) {
+            name = known;
+            shape = knownShape;
+            break;
+          }
+        }
+        name ??= src.slice(from, to);
         const frame = (frames[depth + 1] ??= newFrame());
         frame.name = name;
         frame.lowerName = undefined;
@@ -574,6 +576,11 @@ export function parseFeedXml(xml: string): unknown {
       },
       onclosetag(from, to) {
         flush();
+        // Almost always the innermost element, which is told without cutting out the name.
+        if (depth > 0 && src.startsWith(top.name, from) && to - from === top.name.length) {
+          closeTop();
+          return;
+        }
         const at = findOpen(src.slice(from, to));
         if (at > 0) while (depth >= at) closeTop();
       },
