@@ -266,7 +266,7 @@ type Shape = {
   /** A list even when its parent holds only one. */
   list: boolean;
   /** Attribute name to field name ("url" to "@url"). */
-  attributes?: ReadonlyMap<string, string>;
+  attributes?: readonly (readonly [string, string])[];
   /** The elements read inside, by name. */
   children?: readonly (readonly [string, Shape])[];
 };
@@ -274,7 +274,7 @@ type Shape = {
 const textElement = (list: boolean): Shape => ({ list });
 const attributesOf = (list: boolean, ...names: string[]): Shape => ({
   list,
-  attributes: new Map(names.map((a) => [a, `@${a}`])),
+  attributes: names.map((a) => [a, `@${a}`] as const),
 });
 const record = (list: boolean, children: Record<string, Shape>): Shape => ({
   list,
@@ -547,8 +547,10 @@ export function parseFeedXml(xml: string): unknown {
         closesItself = false;
       },
       onattribname(from, to) {
-        const wanted = opening.shape?.attributes;
-        field = wanted === undefined ? undefined : wanted.get(src.slice(from, to));
+        field = undefined;
+        for (const [name, key] of opening.shape?.attributes ?? []) {
+          if (name.length === to - from && src.startsWith(name, from)) field = key;
+        }
       },
       onattribdata(from, to) {
         if (field !== undefined) fieldValue += src.slice(from, to);
