@@ -28,7 +28,7 @@ const SIZES_MB = [1, 5];
 const FORMATS = { RSS: rssFeedOfSize, Atom: atomFeedOfSize };
 const WARMUP_ROUNDS = 2;
 const MIN_ROUNDS = 5;
-const MIN_MS = 2000;
+const MIN_MS = 5000;
 
 type Contender = { name: string; parse(xml: string): Promise<unknown> | unknown };
 

@@ -141,12 +141,15 @@ export async function run(): Promise<void> {
   );
 
   const compiled = compile({ wordwrap: false });
-  const [ours, stepByStep, theirs, perCall] = measure(corpus, bytes, [
+  const [ours, stepByStep, theirs] = measure(corpus, bytes, [
     { name: 'htmlToText', convert: htmlToText },
     { name: 'step by step', convert: htmlToTextReference },
     { name: 'compiled once', convert: compiled },
+  ]) as [Result, Result, Result];
+  // A pass of this one takes as long as dozens of the others: measured apart, briefly.
+  const [perCall] = measure(corpus, bytes, [
     { name: 'convert() per call', convert: (html) => convert(html, { wordwrap: false }) },
-  ]) as [Result, Result, Result, Result];
+  ]) as [Result];
 
   const line = (name: string, result: Result) =>
     console.log(
