@@ -55,7 +55,26 @@ function skipSpaces(text: string, i: number): number {
   return i;
 }
 
-const BLOCK_NAMES = ['blockquote', 'div', 'li', 'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
+/** Length of the block name (blockquote, div, li, p, h1 to h6) at `at`, any case; 0 for none. */
+function blockNameLength(text: string, at: number): number {
+  // No two of the names start alike but h1 to h6, so the first letter picks the one to try.
+  switch (lower(text.charCodeAt(at))) {
+    case 0x62: // b
+      return wordAt(text, at, 'blockquote') ? 10 : 0;
+    case 0x64: // d
+      return wordAt(text, at, 'div') ? 3 : 0;
+    case 0x6c: // l
+      return lower(text.charCodeAt(at + 1)) === 0x69 ? 2 : 0;
+    case 0x70: // p
+      return 1;
+    case 0x68: {
+      const digit = text.charCodeAt(at + 1);
+      return digit >= 0x31 && digit <= 0x36 ? 2 : 0;
+    }
+    default:
+      return 0;
+  }
+}
 
 /** End (after ">") of a line-break tag "< br />" starting at `i`, or -1. */
 function lineBreakEnd(text: string, i: number): number {
@@ -70,12 +89,10 @@ function lineBreakEnd(text: string, i: number): number {
 function blockCloseEnd(text: string, i: number): number {
   if (text.charCodeAt(i + 1) !== SLASH) return -1;
   const start = skipSpaces(text, i + 2);
-  for (const name of BLOCK_NAMES) {
-    if (!wordAt(text, start, name)) continue;
-    const j = skipSpaces(text, start + name.length);
-    if (text.charCodeAt(j) === GT) return j + 1;
-  }
-  return -1;
+  const length = blockNameLength(text, start);
+  if (length === 0) return -1;
+  const j = skipSpaces(text, start + length);
+  return text.charCodeAt(j) === GT ? j + 1 : -1;
 }
 
 // Whether the last stripMarkup call read the whole text.
@@ -100,7 +117,9 @@ function wordWithoutScripts(html: string, at: number, word: string): number {
   let p = at;
   for (let k = 0; k < word.length; k++) {
     // Script blocks between the word's characters drop out of the text the style step sees.
-    for (let end = k > 0 ? scriptBlockEnd(html, p) : -1; end >= 0; end = scriptBlockEnd(html, p)) {
+    while (k > 0 && html.charCodeAt(p) === LT) {
+      const end = scriptBlockEnd(html, p);
+      if (end < 0) break;
       p = end;
     }
     if (p >= html.length || lower(html.charCodeAt(p)) !== word.charCodeAt(k)) return -1;
