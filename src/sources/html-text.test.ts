@@ -141,6 +141,7 @@ describe('htmlToText', () => {
     ],
     ['<ul><li>a</li><li>b</li></ul>', 'a\n\nb'],
     ['<h7>no block</h7>x', 'no blockx'],
+    ['<dl><dt>a</dt><dd>b</dd></dl ><bdi>c</bdi></ lx>d', 'abcd'],
     ['&hellip; &copy;', '&hellip; &copy;'],
     ['&#x1F600; &#128512;', '😀 😀'],
     ['&LT;b&Gt; &AMP; &Quot; &apos; &#39;', "<b> & \" ' '"],
