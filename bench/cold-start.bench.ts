@@ -7,6 +7,7 @@ import { DIST, median, startWebHarness } from './web-harness';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4174);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const JS_TARGET_BYTES = 3_100_000;
 
 async function jsBytes(dir: string): Promise<number> {
   let total = 0;
@@ -42,7 +43,10 @@ export async function run(): Promise<void> {
       `cold start to Channels list: median ${median(times).toFixed(0)} ms over ${RUNS} runs ` +
         `(${times.map((t) => t.toFixed(0)).join(', ')})`,
     );
-    console.log(`web export JavaScript: ${bytes} bytes (${(bytes / 1024).toFixed(1)} KiB)`);
+    console.log(
+      `web export JavaScript: ${bytes.toLocaleString('en')} bytes, ${(bytes / 1e6).toFixed(2)} MB ` +
+        `(target at most ${(JS_TARGET_BYTES / 1e6).toFixed(1)} MB: ${bytes <= JS_TARGET_BYTES ? 'met' : 'not met'})`,
+    );
   } finally {
     await close();
   }

@@ -1,87 +1,71 @@
-// Feed parsing throughput and memory: our parseFeed beside the rss-parser package on the same
-// generated RSS text (1 MB and 5 MB), and fast-xml-parser alone with our options, to show how
-// much of parseFeed's time is the XML parse itself.
+// Feed parsing, side by side on the same generated RSS and Atom text (1 MB and 5 MB): our
+// parseFeed, the rss-parser package, parseFeed over the tree fast-xml-parser made (how feeds
+// were read before the streaming reader), and htmlparser2's tokenizer alone with no work in its
+// callbacks, the floor any reader built on it has.
 //
-// Time: median of several rounds after a warm-up, in one process. Memory: each contender parses
-// once in a fresh child process; "peak" is the rise of the process's maximum resident set size
-// (getrusage maxRSS) over what it was just before the parse, and "kept" is the heap still used
-// by the result after a full garbage collection.
+// Time: median of several rounds after a warm-up, in one process, contenders taking turns.
+// Memory: each contender parses once in a fresh child process, which reads the feed from a file
+// and then collects garbage. "peak" is the rise of the process's maximum resident set size
+// (getrusage maxRSS) over its resident size just before the parse; reading the file leaves a
+// floor (the file's bytes, printed) under which no peak shows. "kept" is the heap still used by
+// the result once the feed text itself has been dropped and garbage collected: a result that
+// holds slices of the feed keeps the whole feed alive.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import { Tokenizer } from 'htmlparser2';
 import Parser from 'rss-parser';
 
-import { parseFeed, parseFeedXml } from '@/sources/rss/parse-feed';
+import { fastXmlTree } from '@/sources/rss/__reference__/fast-xml-tree';
+import { feedPosts, parseFeed } from '@/sources/rss/parse-feed';
 
-import { seededRandom } from './seeded-random';
+import { atomFeedOfSize, rssFeedOfSize } from './feed-corpus';
 
 const FEED_URL = 'https://blog.example/feed.xml';
 const SIZES_MB = [1, 5];
+const FORMATS = { RSS: rssFeedOfSize, Atom: atomFeedOfSize };
 const WARMUP_ROUNDS = 2;
 const MIN_ROUNDS = 5;
-const MIN_MS = 2000;
+const MIN_MS = 5000;
 
 type Contender = { name: string; parse(xml: string): Promise<unknown> | unknown };
 
 const rssParser = new Parser();
+const noop = () => undefined;
+const silentCallbacks = {
+  onattribdata: noop,
+  onattribentity: noop,
+  onattribend: noop,
+  onattribname: noop,
+  oncdata: noop,
+  onclosetag: noop,
+  oncomment: noop,
+  ondeclaration: noop,
+  onend: noop,
+  onopentagend: noop,
+  onopentagname: noop,
+  onprocessinginstruction: noop,
+  onselfclosingtag: noop,
+  ontext: noop,
+  ontextentity: noop,
+};
 
 const CONTENDERS: Contender[] = [
   { name: 'parseFeed', parse: (xml) => parseFeed(xml, FEED_URL) },
   { name: 'rss-parser', parse: (xml) => rssParser.parseString(xml) },
-  { name: 'fast-xml-parser alone', parse: (xml) => parseFeedXml(xml) },
+  { name: 'over fast-xml-parser', parse: (xml) => feedPosts(fastXmlTree(xml), FEED_URL) },
+  {
+    name: 'tokenizer alone',
+    parse: (xml) => {
+      const tokenizer = new Tokenizer({ xmlMode: true, decodeEntities: false }, silentCallbacks);
+      tokenizer.write(xml);
+      tokenizer.end();
+      return true;
+    },
+  },
 ];
-
-const WORDS =
-  'the a new release of our open hardware board ships with faster memory and better power use we tested it for weeks in the lab and on the road here is what we found about battery life heat and the software that runs on it'.split(
-    ' ',
-  );
-const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function generateFeed(targetBytes: number): string {
-  const rand = seededRandom(42);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
-  const words = (n: number) => Array.from({ length: n }, () => pick(WORDS)).join(' ');
-  const pad = (n: number) => String(n).padStart(2, '0');
-
-  const head = `<?xml version="1.0" encoding="UTF-8"?>
-<rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/" xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:media="http://search.yahoo.com/mrss/" xmlns:atom="http://www.w3.org/2005/Atom">
-<channel>
-<title>Field Notes &amp; Circuits</title>
-<link>https://blog.example/</link>
-<description>Hardware, repair and the odd rant</description>
-<atom:link href="${FEED_URL}" rel="self" type="application/rss+xml"/>
-`;
-  const tail = '</channel>\n</rss>\n';
-  const parts = [head];
-  let size = head.length + tail.length;
-  for (let i = 0; size < targetBytes; i++) {
-    const slug = `${words(3).replace(/ /g, '-')}-${i}`;
-    const paragraphs = Array.from(
-      { length: 3 + Math.floor(rand() * 4) },
-      () =>
-        `<p>${words(25)} <a href="https://blog.example/ref/${i}">${words(3)}</a> &amp; <em>${words(4)}</em>.</p>`,
-    ).join('\n');
-    const item = `<item>
-<title>${words(6)} &#8211; part ${i}</title>
-<link>https://blog.example/${slug}</link>
-<guid isPermaLink="false">${String(100000 + i)}</guid>
-<dc:creator><![CDATA[${pick(['Mara Quist', 'Jo Park', 'R. Ito'])}]]></dc:creator>
-<pubDate>${pick(DAYS)}, ${pad(1 + Math.floor(rand() * 28))} ${pick(MONTHS)} 2025 ${pad(Math.floor(rand() * 24))}:${pad(Math.floor(rand() * 60))}:00 +0000</pubDate>
-<category><![CDATA[${pick(['hardware', 'repair', 'power', 'linux'])}]]></category>
-<category><![CDATA[${pick(['reviews', 'news', 'guides'])}]]></category>
-<description>${`&lt;p&gt;${words(30)}&lt;/p&gt;`}</description>
-<content:encoded><![CDATA[<figure><img src="https://blog.example/img/${i}.jpg" alt="${words(3)}"></figure>
-${paragraphs}]]></content:encoded>
-<enclosure url="https://blog.example/img/${i}-large.jpg" type="image/jpeg" length="${Math.floor(rand() * 400000)}"/>
-<media:content url="https://blog.example/img/${i}-wide.jpg" medium="image" width="1200" height="630"/>
-</item>
-`;
-    parts.push(item);
-    size += item.length;
-  }
-  parts.push(tail);
-  return parts.join('');
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -106,12 +90,12 @@ async function timeParses(xml: string): Promise<number[]> {
   return times.map(median);
 }
 
-type Memory = { peakMb: number; keptMb: number };
+type Memory = { peakMb: number; floorMb: number; keptMb: number };
 
 /** Runs one parse in a fresh process (this file, in child mode) and reads its memory figures. */
-function measureMemory(contender: string, sizeMb: number): Memory | undefined {
+function measureMemory(contender: string, file: string): Memory | undefined {
   const child = spawnSync(process.execPath, [...process.execArgv, '--expose-gc', __filename], {
-    env: { ...process.env, FEEDS_BENCH_CHILD: JSON.stringify({ contender, sizeMb }) },
+    env: { ...process.env, FEEDS_BENCH_CHILD: JSON.stringify({ contender, file }) },
     encoding: 'utf8',
   });
   const line = child.stdout.trim().split('\n').pop() ?? '';
@@ -123,54 +107,75 @@ function measureMemory(contender: string, sizeMb: number): Memory | undefined {
   }
 }
 
-async function childRun(contenderName: string, sizeMb: number): Promise<void> {
+async function childRun(contenderName: string, file: string): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('the memory run needs --expose-gc');
   const contender = CONTENDERS.find((c) => c.name === contenderName);
   if (!contender) throw new Error(`no contender ${contenderName}`);
-  const xml = generateFeed(sizeMb * 1024 * 1024);
-  // Load and compile every code path on a small feed first, so the figure is the parse alone.
-  await contender.parse(generateFeed(64 * 1024));
+  // Load and compile every code path on a small feed first, so the figures are the parse alone.
+  await contender.parse(rssFeedOfSize(64 * 1024));
+  await contender.parse(atomFeedOfSize(64 * 1024));
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
-  const rssBefore = process.resourceUsage().maxRSS;
+  let xml: string | undefined = readFileSync(file, 'utf8');
+  gc();
+  const rssBefore = process.memoryUsage().rss / 1024;
+  const floor = process.resourceUsage().maxRSS - rssBefore;
   const result = await contender.parse(xml);
-  const rssAfter = process.resourceUsage().maxRSS;
+  const peak = process.resourceUsage().maxRSS - rssBefore;
+  xml = undefined;
   gc();
   const kept = process.memoryUsage().heapUsed - heapBefore;
   // Keep the result alive until it has been measured.
   if (result === undefined) throw new Error('no result');
-  console.log(JSON.stringify({ peakMb: (rssAfter - rssBefore) / 1024, keptMb: kept / 1048576 }));
+  console.log(
+    JSON.stringify({ peakMb: peak / 1024, floorMb: floor / 1024, keptMb: kept / 1048576 }),
+  );
 }
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(7);
 
 export async function run(): Promise<void> {
-  for (const sizeMb of SIZES_MB) {
-    const xml = generateFeed(sizeMb * 1024 * 1024);
-    const mb = Buffer.byteLength(xml) / 1048576;
-    const items = parseFeed(xml, FEED_URL).length;
-    console.log(`\n${mb.toFixed(2)} MB of RSS, ${items} items`);
-    console.log('contender                 median ms     MB/s   peak RSS MB   kept heap MB');
-    const medians = await timeParses(xml);
-    for (const [index, contender] of CONTENDERS.entries()) {
-      const ms = medians[index]!;
-      const memory = measureMemory(contender.name, sizeMb);
+  const dir = mkdtempSync(join(tmpdir(), 'feeds-bench-'));
+  for (const [format, generate] of Object.entries(FORMATS)) {
+    for (const sizeMb of SIZES_MB) {
+      const xml = generate(sizeMb * 1024 * 1024);
+      const file = join(dir, `${format}-${sizeMb}.xml`);
+      writeFileSync(file, xml);
+      const mb = Buffer.byteLength(xml) / 1048576;
+      const items = parseFeed(xml, FEED_URL).length;
+      console.log(`\n${mb.toFixed(2)} MB of ${format}, ${items} items`);
+      console.log('contender                 median ms     MB/s   peak RSS MB   kept heap MB');
+      const medians = await timeParses(xml);
+      const memories = CONTENDERS.map((contender) => measureMemory(contender.name, file));
+      for (const [index, contender] of CONTENDERS.entries()) {
+        const ms = medians[index]!;
+        const memory = memories[index];
+        console.log(
+          `${contender.name.padEnd(24)} ${fmt(ms)}   ${fmt(mb / (ms / 1000))}       ${memory ? fmt(memory.peakMb) : '      ?'}        ${memory ? fmt(memory.keptMb) : '      ?'}`,
+        );
+      }
+      const [ours, theirs, before, floor] = medians as [number, number, number, number];
+      const [ourMemory, theirMemory] = memories;
       console.log(
-        `${contender.name.padEnd(24)} ${fmt(ms)}   ${fmt(mb / (ms / 1000))}       ${memory ? fmt(memory.peakMb) : '      ?'}        ${memory ? fmt(memory.keptMb) : '      ?'}`,
+        `parseFeed: ${(theirs / ours).toFixed(2)}x the speed of rss-parser (target 2x), ` +
+          `${(before / ours).toFixed(2)}x that over fast-xml-parser; ` +
+          `tokenizer share ${((floor / ours) * 100).toFixed(0)}%`,
       );
+      if (ourMemory && theirMemory) {
+        console.log(
+          `peak RSS: parseFeed ${ourMemory.peakMb.toFixed(1)} MB, rss-parser ${theirMemory.peakMb.toFixed(1)} MB ` +
+            `(target: no higher; floor of the file read ${ourMemory.floorMb.toFixed(1)} MB)`,
+        );
+      }
     }
-    const [ours = NaN, , xmlOnly = NaN] = medians;
-    console.log(
-      `XML parse share of parseFeed: ${((xmlOnly / ours) * 100).toFixed(0)}%; the rest (items to posts, HTML to text) ${fmt(ours - xmlOnly)} ms`,
-    );
   }
 }
 
 const childSpec = process.env.FEEDS_BENCH_CHILD;
 if (childSpec) {
-  const { contender, sizeMb } = JSON.parse(childSpec) as { contender: string; sizeMb: number };
-  childRun(contender, sizeMb).catch((error: unknown) => {
+  const { contender, file } = JSON.parse(childSpec) as { contender: string; file: string };
+  childRun(contender, file).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

@@ -1,10 +1,14 @@
 // Throughput of our htmlToText against the html-to-text package on the same corpus of status
-// bodies shaped like what Mastodon servers send.
-import { convert } from 'html-to-text';
+// bodies shaped like what Mastodon servers send. html-to-text is used as its users do: a
+// converter compiled once for the options and run on every document. Its convert() compiles
+// the options anew on each call, which is shown beside it for that reason alone.
+import { compile, convert } from 'html-to-text';
 
+import { htmlToTextReference } from '@/sources/__reference__/html-text';
 import { htmlToText } from '@/sources/html-text';
 
 import { seededRandom } from './seeded-random';
+import { timeSideBySide } from './side-by-side';
 
 const CORPUS_SIZE = 1500;
 const WARMUP_MS = 300;
@@ -103,25 +107,30 @@ export function buildCorpus(size = CORPUS_SIZE): string[] {
   return Array.from({ length: size }, () => statusBody(next));
 }
 
-type Result = { mbPerSecond: number; rounds: number; sink: number };
+type Result = { mbPerSecond: number; rounds: number };
 
-function measure(corpus: string[], bytes: number, convertOne: (html: string) => string): Result {
+/** Throughput of each converter over whole passes of the corpus, from the median pass. */
+function measure(
+  corpus: string[],
+  bytes: number,
+  converters: { name: string; convert(html: string): string }[],
+): Result[] {
   let sink = 0;
-  const pass = () => {
-    for (const html of corpus) sink += convertOne(html).length;
-  };
-  const warmEnd = performance.now() + WARMUP_MS;
-  while (performance.now() < warmEnd) pass();
-
-  let rounds = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < MEASURE_MS || rounds < MIN_ROUNDS) {
-    pass();
-    rounds++;
-    elapsed = performance.now() - start;
-  }
-  return { mbPerSecond: (bytes * rounds) / 1e6 / (elapsed / 1000), rounds, sink };
+  const results = timeSideBySide(
+    converters.map(({ name, convert: one }) => ({
+      name,
+      run: () => {
+        for (const html of corpus) sink += one(html).length;
+      },
+    })),
+    { warmupMs: WARMUP_MS, measureMs: MEASURE_MS, minRounds: MIN_ROUNDS },
+  );
+  // Keeps the conversions from being optimised away.
+  if (sink < 0) console.log('unreachable');
+  return results.map(({ medianMs, rounds }) => ({
+    mbPerSecond: bytes / 1e6 / (medianMs / 1000),
+    rounds,
+  }));
 }
 
 export async function run(): Promise<void> {
@@ -131,16 +140,28 @@ export async function run(): Promise<void> {
     `html-to-text bench: ${corpus.length} status bodies, ${(bytes / 1e6).toFixed(2)} MB per round`,
   );
 
-  const ours = measure(corpus, bytes, htmlToText);
-  const theirs = measure(corpus, bytes, (html) => convert(html, { wordwrap: false }));
+  const compiled = compile({ wordwrap: false });
+  const [ours, stepByStep, theirs] = measure(corpus, bytes, [
+    { name: 'htmlToText', convert: htmlToText },
+    { name: 'step by step', convert: htmlToTextReference },
+    { name: 'compiled once', convert: compiled },
+  ]) as [Result, Result, Result];
+  // A pass of this one takes as long as dozens of the others: measured apart, briefly.
+  const [perCall] = measure(corpus, bytes, [
+    { name: 'convert() per call', convert: (html) => convert(html, { wordwrap: false }) },
+  ]) as [Result];
 
+  const line = (name: string, result: Result) =>
+    console.log(
+      `  ${name.padEnd(34)} ${result.mbPerSecond.toFixed(1).padStart(6)} MB/s (median of ${result.rounds} passes)`,
+    );
+  line('htmlToText', ours);
+  line('htmlToText, step by step (before)', stepByStep);
+  line('html-to-text, compiled once', theirs);
+  line('html-to-text convert() per call', perCall);
   console.log(
-    `  htmlToText            ${ours.mbPerSecond.toFixed(1)} MB/s (${ours.rounds} rounds)`,
+    `  htmlToText: ${(ours.mbPerSecond / stepByStep.mbPerSecond).toFixed(2)}x the step-by-step version; ` +
+      `${(ours.mbPerSecond / theirs.mbPerSecond).toFixed(1)}x html-to-text compiled once (target 8x); ` +
+      `${(ours.mbPerSecond / perCall.mbPerSecond).toFixed(1)}x convert() per call`,
   );
-  console.log(
-    `  html-to-text convert  ${theirs.mbPerSecond.toFixed(1)} MB/s (${theirs.rounds} rounds)`,
-  );
-  console.log(`  ratio                 ${(ours.mbPerSecond / theirs.mbPerSecond).toFixed(1)}x`);
-  // Keeps the conversions from being optimised away.
-  if (ours.sink < 0 || theirs.sink < 0) console.log('unreachable');
 }

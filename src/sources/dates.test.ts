@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { parseRfc822Reference, parseTimeReference } from './__reference__/dates';
 import { parseFeedDate, parseRfc822, parseTime } from './dates';
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -65,5 +68,98 @@ describe('parseFeedDate', () => {
 
   it('leaves the strict ISO reader as it was', () => {
     expect(parseTime('Tue, 10 Jun 2025 04:00:00 GMT')).toBe(0);
+  });
+});
+
+describe('the date arithmetic', () => {
+  const digits = (length: number, max: number) =>
+    fc.integer({ min: 0, max }).map((n) => String(n).padStart(length, '0'));
+  const year = fc.oneof(
+    digits(4, 9999),
+    fc.constantFrom('0001', '0004', '0099', '0100', '1600', '1900', '1969', '1970', '2000', '2100'),
+  );
+  const space = fc.constantFrom('', ' ', '\t');
+  const opt = (arbitrary: fc.Arbitrary<string>) => fc.option(arbitrary, { nil: '' });
+  const fraction = fc
+    .tuple(fc.constantFrom('.', ','), fc.integer({ min: 1, max: 12 }), digits(12, 1e12 - 1))
+    .map(([mark, length, all]) => `${mark}${all.slice(0, length)}`);
+
+  // Texts on both sides of every bound of the grammar: months 0 to 13, days 0 to 32 (leap
+  // days of every kind of year among them), hours to 25, minutes and seconds to 61, zones
+  // to 25 hours, fractions of up to 12 digits.
+  const isoText = fc
+    .tuple(
+      space,
+      year,
+      digits(2, 13),
+      digits(2, 32),
+      opt(
+        fc
+          .tuple(
+            fc.constantFrom('T', ' ', 't'),
+            digits(2, 25),
+            digits(2, 61),
+            opt(fc.tuple(digits(2, 61), opt(fraction)).map(([ss, rest]) => `:${ss}${rest}`)),
+            opt(
+              fc.oneof(
+                fc.constantFrom('Z', 'z'),
+                fc
+                  .tuple(
+                    fc.constantFrom('+', '-'),
+                    digits(2, 25),
+                    fc.constantFrom(':', ''),
+                    opt(digits(2, 61)),
+                  )
+                  .map(([sign, hh, colon, mm]) => `${sign}${hh}${mm === '' ? '' : colon + mm}`),
+              ),
+            ),
+          )
+          .map(([t, hh, mm, rest, zone]) => `${t}${hh}:${mm}${rest}${zone}`),
+      ),
+      space,
+    )
+    .map(([a, y, m, d, time, b]) => `${a}${y}-${m}-${d}${time}${b}`);
+
+  const rfc822Text = fc
+    .tuple(
+      opt(fc.constantFrom('Tue, ', 'Tuesday ', 'Xyz, ', 'sun,')),
+      fc.integer({ min: 0, max: 32 }).map(String),
+      fc.constantFrom('Jan', 'Feb', 'feb', 'February', 'Sept', 'Jux', 'Dec.'),
+      fc.oneof(year, digits(2, 99)),
+      digits(2, 25),
+      digits(2, 61),
+      opt(digits(2, 61).map((ss) => `:${ss}`)),
+      opt(fc.constantFrom(' GMT', ' PDT', ' +0230', ' -05:00', ' +2500', ' CEST')),
+    )
+    .map(
+      ([dayName, d, mon, y, hh, mm, ss, zone]) =>
+        `${dayName}${d} ${mon} ${y} ${hh}:${mm}${ss}${zone}`,
+    );
+
+  // The one place they differ: Date.UTC reads the years 0 to 99 as 1900 to 1999, so the old
+  // readers took February of the year 0 for one of 28 days, though the year 0 is a leap year.
+  const notLeapDayOfYearZero = (text: string) => !/0000 *-?02-?29|29 feb\w* 0000/i.test(text);
+
+  it.each([
+    ['parseTime', isoText, parseTime, parseTimeReference],
+    ['parseRfc822', rfc822Text, parseRfc822, parseRfc822Reference],
+  ] as const)('%s gives what the Date-based reader gave', (_, texts, read, reference) => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        fc.pre(notLeapDayOfYearZero(text));
+        expect(read(text)).toBe(reference(text));
+      }),
+      { numRuns: 20000 },
+    );
+  });
+
+  it.each([
+    ['0000-02-29', -62162121600000],
+    ['0000-03-01T00:00:00Z', -62162035200000],
+    ['0099-12-31T23:59:59.999Z', -59011459200001],
+    ['9999-12-31T23:59:59Z', 253402300799000],
+    ['1600-02-29T12:00:00+12:00', -11670998400000],
+  ])('reads %j as that day of the proleptic Gregorian calendar', (text, time) => {
+    expect(parseTime(text)).toBe(time);
   });
 });

@@ -4,8 +4,37 @@
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+// Calendar arithmetic on plain numbers, proleptic Gregorian as Date counts: these run for every
+// post that is sorted or aged, so they make no Date.
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1]!;
+}
+
+/** Milliseconds since the epoch of a UTC date and time (month 1 to 12), for any year. */
+function utcTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  // Days since 1970-01-01, counting years from March so that the leap day ends a year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const days = era * 146097 + dayOfEra - 719468;
+  return ((days * 24 + hour) * 60 + minute) * 60000 + second * 1000 + ms;
 }
 
 /** Milliseconds since the epoch, or 0 for text that is not an ISO 8601 date-time. */
@@ -33,11 +62,7 @@ export function parseTime(text: unknown): number {
     offsetMin = sign * (oh * 60 + om);
   }
   // A date-time without a zone is read as UTC, so every device orders it the same way.
-  // setUTCFullYear keeps years below 100 as written (Date.UTC would move them to 19xx).
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, ms);
-  return date.getTime() - offsetMin * 60000;
+  return utcTime(year, month, day, hour, minute, second, ms) - offsetMin * 60000;
 }
 
 // RFC 822 / RFC 2822 dates, as RSS writes them: "Tue, 10 Jun 2025 04:00:00 GMT". The day name
@@ -119,10 +144,7 @@ export function parseRfc822(text: unknown): number {
     // RFC 2822 reads a zone name it does not know as UTC, as it does a missing zone.
     offsetMin = ZONES.get(zone.toLowerCase()) ?? 0;
   }
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, 0);
-  return date.getTime() - offsetMin * 60000;
+  return utcTime(year, month, day, hour, minute, second, 0) - offsetMin * 60000;
 }
 
 /** A feed's date text: ISO 8601 (Atom, RDF) or RFC 822 (RSS); 0 when it is neither. */

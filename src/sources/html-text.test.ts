@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { firstImage, htmlToText } from './html-text';
+import { htmlToTextReference } from './__reference__/html-text';
+import { firstImage, htmlToText, htmlToTextStart } from './html-text';
 
 // The conversion written out step by step as plain regular expressions over the whole text.
 // Fine for the short random fragments below; the module itself must not work like this.
@@ -90,6 +91,44 @@ const PIECES = [
 ];
 const fragment = fc.array(fc.constantFrom(...PIECES), { maxLength: 40 }).map((p) => p.join(''));
 
+// Markup that meets across the steps: script blocks inside style blocks and tags, tag names
+// split by blocks that the steps remove, line breaks inside tags, closers without openers.
+const markup = fc
+  .array(
+    fc.constantFrom(
+      '<',
+      '>',
+      '/',
+      ' ',
+      '\n',
+      'x',
+      '<br>',
+      '< BR />',
+      '<br',
+      '</p>',
+      '</ li >',
+      '</',
+      '<script>',
+      '<SCRIPT a=">">',
+      '</script>',
+      '</SCRIPT>',
+      '<scr',
+      'ipt>',
+      '<style>',
+      '</style>',
+      '<sty',
+      'le>',
+      '</sty',
+      '<b>',
+      '<>',
+      '&amp;',
+      '&#x41;',
+      ';',
+    ),
+    { maxLength: 30 },
+  )
+  .map((p) => p.join(''));
+
 describe('htmlToText', () => {
   it.each([
     ['<p>Hello&nbsp;world</p><p>Again</p>', 'Hello world\n\nAgain'],
@@ -102,6 +141,7 @@ describe('htmlToText', () => {
     ],
     ['<ul><li>a</li><li>b</li></ul>', 'a\n\nb'],
     ['<h7>no block</h7>x', 'no blockx'],
+    ['<dl><dt>a</dt><dd>b</dd></dl ><bdi>c</bdi></ lx>d', 'abcd'],
     ['&hellip; &copy;', '&hellip; &copy;'],
     ['&#x1F600; &#128512;', '😀 😀'],
     ['&LT;b&Gt; &AMP; &Quot; &apos; &#39;', "<b> & \" ' '"],
@@ -149,6 +189,18 @@ describe('htmlToText', () => {
     );
   });
 
+  it.each([
+    ['random fragments', fragment],
+    ['markup that meets across the steps', markup],
+  ])('matches the step-by-step scans on %s', (_, fragments) => {
+    fc.assert(
+      fc.property(fragments, (html) => {
+        expect(htmlToText(html)).toBe(htmlToTextReference(html));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   // Each of these takes quadratic time in a backtracking or retry-at-every-position version
   // and would blow the test's time limit; a linear scan finishes in milliseconds.
   const n = 200_000;
@@ -160,8 +212,49 @@ describe('htmlToText', () => {
     ['broken references', '&#x'.repeat(n / 3), '&#x'.repeat(n / 3)],
     ['long reference names', '&' + 'a'.repeat(n), '&' + 'a'.repeat(n)],
     ['br openers', '< br'.repeat(n / 4), '< br'.repeat(n / 4)],
+    ['"<" after "<" inside one tag', `<${'<'.repeat(n)}>`, ''],
+    [
+      'an unclosed style full of script blocks',
+      `<style${'<script></script>'.repeat(n / 17)}`,
+      '<style',
+    ],
+    ['style tags split by script blocks', '<sty<script></script>le>'.repeat(n / 24), ''],
   ])('stays linear on %s', (_name, html, expected) => {
     expect(htmlToText(html)).toBe(expected);
+  });
+});
+
+describe('htmlToTextStart', () => {
+  it.each([
+    ['random fragments', fragment],
+    ['markup that meets across the steps', markup],
+  ])('gives a start of the text longer than asked, or all of it, on %s', (_, fragments) => {
+    fc.assert(
+      fc.property(fragments, fc.nat(24), (html, length) => {
+        const text = htmlToText(html);
+        const start = htmlToTextStart(html, length);
+        expect(text.startsWith(start)).toBe(true);
+        if (start !== text) expect(start.length).toBeGreaterThan(length);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('reads a long article only as far as its start', () => {
+    const paragraph = '<p>Some words &amp; more words,<br> and a <a href="x">link</a>.</p>\n';
+    const html = paragraph.repeat(2000);
+    const start = htmlToTextStart(html, 600);
+    expect(start.length).toBeGreaterThan(600);
+    expect(start.length).toBeLessThan(3000);
+    expect(htmlToText(html).startsWith(start)).toBe(true);
+  });
+
+  it.each([
+    ['a reference that a tag splits', `<b>x</b>${'y'.repeat(40)}&#x1F60`, '0;'],
+    ['white space at the end', `<b>x</b>${'y'.repeat(40)}   \n\n  `, '<p>z</p>'],
+  ])('leaves out what more text could change: %s', (_, head, tail) => {
+    const html = `${head}${'<i></i>'.repeat(20)}${tail}`;
+    expect(htmlToText(html).startsWith(htmlToTextStart(html, 10))).toBe(true);
   });
 });
 

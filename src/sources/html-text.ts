@@ -1,9 +1,9 @@
 // Plain text and the first picture from status and feed HTML. These run on every status and
 // feed item, so each step is a hand-written forward scan: no regular expression here can
-// backtrack, and a fragment of n characters costs O(n) whatever it holds. The steps run one
-// after another over the whole text, because each one sees what the one before left.
+// backtrack, and a fragment of n characters costs O(n) whatever it holds.
 
 const GT = 0x3e; // >
+const LT = 0x3c; // <
 const SLASH = 0x2f;
 const SPACE = 0x20;
 const TAB = 0x09;
@@ -55,7 +55,26 @@ function skipSpaces(text: string, i: number): number {
   return i;
 }
 
-const BLOCK_NAMES = ['blockquote', 'div', 'li', 'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
+/** Length of the block name (blockquote, div, li, p, h1 to h6) at `at`, any case; 0 for none. */
+function blockNameLength(text: string, at: number): number {
+  // No two of the names start alike but h1 to h6, so the first letter picks the one to try.
+  switch (lower(text.charCodeAt(at))) {
+    case 0x62: // b
+      return wordAt(text, at, 'blockquote') ? 10 : 0;
+    case 0x64: // d
+      return wordAt(text, at, 'div') ? 3 : 0;
+    case 0x6c: // l
+      return lower(text.charCodeAt(at + 1)) === 0x69 ? 2 : 0;
+    case 0x70: // p
+      return 1;
+    case 0x68: {
+      const digit = text.charCodeAt(at + 1);
+      return digit >= 0x31 && digit <= 0x36 ? 2 : 0;
+    }
+    default:
+      return 0;
+  }
+}
 
 /** End (after ">") of a line-break tag "< br />" starting at `i`, or -1. */
 function lineBreakEnd(text: string, i: number): number {
@@ -70,72 +89,158 @@ function lineBreakEnd(text: string, i: number): number {
 function blockCloseEnd(text: string, i: number): number {
   if (text.charCodeAt(i + 1) !== SLASH) return -1;
   const start = skipSpaces(text, i + 2);
-  for (const name of BLOCK_NAMES) {
-    if (!wordAt(text, start, name)) continue;
-    const j = skipSpaces(text, start + name.length);
-    if (text.charCodeAt(j) === GT) return j + 1;
+  const length = blockNameLength(text, start);
+  if (length === 0) return -1;
+  const j = skipSpaces(text, start + length);
+  return text.charCodeAt(j) === GT ? j + 1 : -1;
+}
+
+// Whether the last stripMarkup call read the whole text.
+let strippedWhole = true;
+
+// Once an opener has no closer, none after it has one either: from there on the steps stop
+// looking. Positions, not flags, since a look ahead may learn that out of order. Reset by each
+// stripMarkup call; nothing here is reentrant.
+let scriptsUnclosedFrom = 0;
+let stylesUnclosedFrom = 0;
+
+/** End (after "</script>") of a script block starting at `at`, or -1. */
+function scriptBlockEnd(html: string, at: number): number {
+  if (at >= scriptsUnclosedFrom || !wordAt(html, at, '<script')) return -1;
+  const close = findWord(html, '</script>', at + 7);
+  if (close < 0) scriptsUnclosedFrom = at;
+  return close < 0 ? -1 : close + 9;
+}
+
+/** End of `word` (lower case) standing at `at` once script blocks are removed, or -1. */
+function wordWithoutScripts(html: string, at: number, word: string): number {
+  let p = at;
+  for (let k = 0; k < word.length; k++) {
+    // Script blocks between the word's characters drop out of the text the style step sees.
+    while (k > 0 && html.charCodeAt(p) === LT) {
+      const end = scriptBlockEnd(html, p);
+      if (end < 0) break;
+      p = end;
+    }
+    if (p >= html.length || lower(html.charCodeAt(p)) !== word.charCodeAt(k)) return -1;
+    p++;
   }
+  return p;
+}
+
+/** End (after "</style>") of a style block starting at `at`, or -1. */
+function styleBlockEnd(html: string, at: number): number {
+  if (at >= stylesUnclosedFrom) return -1;
+  const open = wordWithoutScripts(html, at, '<style');
+  if (open < 0) return -1;
+  for (let p = open; ;) {
+    const lt = html.indexOf('<', p);
+    if (lt < 0) break;
+    const script = scriptBlockEnd(html, lt);
+    if (script >= 0) {
+      p = script;
+      continue;
+    }
+    const close = wordWithoutScripts(html, lt, '</style>');
+    if (close >= 0) return close;
+    p = lt + 1;
+  }
+  stylesUnclosedFrom = at;
   return -1;
 }
 
-// Line breaks become one newline, closing block tags two. Both make only newlines, which no
-// other pattern here can start or end with, so one scan does both.
-function breaksToNewlines(text: string): string {
+function removedBlockEnd(html: string, at: number): number {
+  const script = scriptBlockEnd(html, at);
+  return script >= 0 ? script : styleBlockEnd(html, at);
+}
+
+/** Where a line break or closing block tag at `at` ends, or -1. */
+function newlineTagEnd(html: string, at: number): number {
+  const lineBreak = lineBreakEnd(html, at);
+  return lineBreak >= 0 ? lineBreak : blockCloseEnd(html, at);
+}
+
+/**
+ * End (after ">") of the tag starting at `at` as the tag step sees it; NOT_A_TAG when the
+ * next character it sees is ">", NO_END when it sees no ">" after it.
+ */
+function tagEnd(html: string, at: number): number {
+  let empty = true;
+  // The next ">" and "<" at or after p, each found again only once p has passed it.
+  let gt = at;
+  let lt = at;
+  for (let p = at + 1; ;) {
+    if (gt < p) gt = html.indexOf('>', p);
+    if (gt < 0) return NO_END;
+    if (lt >= 0 && lt < p) lt = html.indexOf('<', p);
+    if (lt < 0 || lt > gt) return empty && gt === p ? NOT_A_TAG : gt + 1;
+    // A "<" inside the tag: a newline to the tag step, a block it never sees, or a character.
+    if (lt > p) empty = false;
+    const newline = newlineTagEnd(html, lt);
+    const removed = newline >= 0 ? -1 : removedBlockEnd(html, lt);
+    if (removed < 0) empty = false;
+    p = newline >= 0 ? newline : removed >= 0 ? removed : lt + 1;
+  }
+}
+
+/**
+ * The text without its markup, in one scan: line breaks become one newline and closing block
+ * tags two, script and style blocks go whole, and every other tag goes. The result is what
+ * those steps give when each runs over the whole output of the one before, in that order, so
+ * the scan reads the text as each step would see it: script blocks are found in the text as
+ * it is; style blocks in the text without script blocks (which may join "<sty" and "le>"); and
+ * tags in the text without either, where a line break or closing block tag inside a tag is a
+ * newline, not its end.
+ */
+function stripMarkup(html: string, enough = Infinity): string {
+  scriptsUnclosedFrom = html.length;
+  stylesUnclosedFrom = html.length;
+  strippedWhole = true;
+  let tagsUnclosedFrom = html.length;
   let out = '';
   let last = 0;
-  let i = text.indexOf('<');
+  let i = html.indexOf('<');
   while (i >= 0) {
-    let end = lineBreakEnd(text, i);
-    let nl = '\n';
-    if (end < 0) {
-      end = blockCloseEnd(text, i);
-      nl = '\n\n';
+    // Every decision so far looked as far ahead as the whole text needs, so what is out is the
+    // start of the whole result: a caller that needs no more may stop here.
+    if (out.length + i - last >= enough) {
+      strippedWhole = false;
+      return out + html.slice(last, i);
+    }
+    // Most tags are none of the special ones, which the character after "<" tells at once:
+    // line breaks start "< " or "<b", closing block tags "</", script and style blocks "<s" (or
+    // "<" and a script block, which the style step does not see).
+    const next = lower(html.charCodeAt(i + 1));
+    const special =
+      next === SPACE || next === 0x62 || next === SLASH || next === 0x73 || next === LT;
+    let end = special ? lineBreakEnd(html, i) : -1;
+    let replacement = '\n';
+    if (end < 0 && next === SLASH) {
+      end = blockCloseEnd(html, i);
+      replacement = '\n\n';
+    }
+    if (end < 0 && special) {
+      end = removedBlockEnd(html, i);
+      replacement = '';
+    }
+    if (end < 0 && i < tagsUnclosedFrom) {
+      end = tagEnd(html, i);
+      replacement = '';
+      if (end === NO_END) tagsUnclosedFrom = i;
     }
     if (end >= 0) {
-      out += text.slice(last, i) + nl;
+      out += html.slice(last, i) + replacement;
       last = end;
-      i = text.indexOf('<', end);
+      i = html.indexOf('<', end);
     } else {
-      i = text.indexOf('<', i + 1);
+      i = html.indexOf('<', i + 1);
     }
   }
-  return last === 0 ? text : out + text.slice(last);
+  return last === 0 ? html : out + html.slice(last);
 }
 
-// From "<script" to the nearest "</script>". Once no closer is left, no later opener has one.
-function removeBlocks(text: string, open: string, close: string): string {
-  let out = '';
-  let last = 0;
-  let i = findWord(text, open, 0);
-  while (i >= 0) {
-    const end = findWord(text, close, i + open.length);
-    if (end < 0) break;
-    out += text.slice(last, i);
-    last = end + close.length;
-    i = findWord(text, open, last);
-  }
-  return last === 0 ? text : out + text.slice(last);
-}
-
-// "<", one or more characters other than ">", then ">". Once no ">" is left, nothing more can
-// close, so the scan stops instead of retrying at every later "<".
-function removeTags(text: string): string {
-  let out = '';
-  let last = 0;
-  let i = text.indexOf('<');
-  while (i >= 0) {
-    if (text.charCodeAt(i + 1) === GT) {
-      i = text.indexOf('<', i + 1);
-      continue;
-    }
-    const end = text.indexOf('>', i + 1);
-    if (end < 0) break;
-    out += text.slice(last, i);
-    last = end + 1;
-    i = text.indexOf('<', last);
-  }
-  return last === 0 ? text : out + text.slice(last);
-}
+const NOT_A_TAG = -1;
+const NO_END = -2;
 
 // A Map, not an object: "&constructor;" must not find Object.prototype.
 const NAMED: ReadonlyMap<string, string> = new Map([
@@ -193,52 +298,80 @@ export function decodeReferences(text: string): string {
   return last === 0 ? text : out + text.slice(last);
 }
 
-// Drops spaces and tabs before each newline and folds runs of three or more newlines to two.
+// Drops spaces and tabs before each newline and folds runs of three or more newlines to two:
+// each run of spaces, tabs and newlines that holds a newline becomes one or two newlines and
+// the spaces and tabs after its last newline, which start the next line.
 function tidyLines(text: string): string {
-  if (text.indexOf('\n') < 0) return text;
+  let newline = text.indexOf('\n');
+  if (newline < 0) return text;
   let out = '';
   let last = 0; // text before `last` is already in `out`
-  let i = 0;
-  const n = text.length;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c !== SPACE && c !== TAB && c !== NEWLINE) {
-      i++;
-      continue;
-    }
-    // A run of spaces, tabs and newlines: keep it as it is unless it holds a newline.
-    const start = i;
-    let newlines = 0;
-    let lastNewline = -1;
-    while (i < n) {
-      const d = text.charCodeAt(i);
-      if (d === NEWLINE) {
+  while (newline >= 0) {
+    let start = newline;
+    while (start > last && isBlank(text.charCodeAt(start - 1))) start--;
+    let newlines = 1;
+    let lastNewline = newline;
+    let end = newline + 1;
+    for (; end < text.length; end++) {
+      const c = text.charCodeAt(end);
+      if (c === NEWLINE) {
         newlines++;
-        lastNewline = i;
-      } else if (d !== SPACE && d !== TAB) break;
-      i++;
+        lastNewline = end;
+      } else if (!isBlank(c)) break;
     }
-    if (newlines === 0) continue;
-    // Every space or tab before the run's last newline stands before some newline and goes;
-    // those after it stay (they start the next line).
     out += text.slice(last, start) + (newlines === 1 ? '\n' : '\n\n');
     last = lastNewline + 1;
+    newline = text.indexOf('\n', end);
   }
-  return last === 0 ? text : out + text.slice(last);
+  return out + text.slice(last);
+}
+
+function isBlank(code: number): boolean {
+  return code === SPACE || code === TAB;
 }
 
 /** Plain text of an HTML fragment; "" for a missing or empty one. */
 export function htmlToText(html: string | null | undefined): string {
   if (typeof html !== 'string' || html === '') return '';
   let text = html;
-  if (text.indexOf('<') >= 0) {
-    text = breaksToNewlines(text);
-    text = removeBlocks(text, '<script', '</script>');
-    text = removeBlocks(text, '<style', '</style>');
-    text = removeTags(text);
-  }
+  if (text.indexOf('<') >= 0) text = stripMarkup(text);
   if (text.indexOf('&') >= 0) text = decodeReferences(text);
   return tidyLines(text).trim();
+}
+
+/**
+ * Whether a reference may start at the "&" at `at` and still be going at the end of the text:
+ * only "#" and letters and digits follow it (a superset of what references hold).
+ */
+function referenceRunsToEnd(text: string, at: number): boolean {
+  for (let j = at + 1; j < text.length; j++) {
+    const c = text.charCodeAt(j);
+    if (c !== HASH && !isAlnum(c)) return false;
+  }
+  return true;
+}
+
+/**
+ * The plain text of an HTML fragment, or, when that is longer than `length`, a start of it
+ * longer than `length`, for which the markup is read only as far as needed: a long article
+ * costs what its first paragraphs do. Always a start of htmlToText(html).
+ */
+export function htmlToTextStart(html: string | null | undefined, length: number): string {
+  if (typeof html !== 'string' || html === '') return '';
+  // A little more markup-free text than asked for is mostly enough: tidying and references
+  // rarely shrink it by a quarter.
+  for (let enough = Math.ceil(length * 1.25) + 16; enough < html.length; enough *= 4) {
+    const stripped = stripMarkup(html, enough);
+    if (strippedWhole) break;
+    // What a longer text could still change: a reference cut off at the end, and a run of
+    // white space at the end, which tidying and trimming read whole. The rest is settled.
+    const amp = stripped.lastIndexOf('&');
+    const end = amp >= 0 && referenceRunsToEnd(stripped, amp) ? amp : stripped.length;
+    const decoded = decodeReferences(stripped.slice(0, end));
+    const settled = tidyLines(decoded.trimEnd()).trimStart();
+    if (settled.length > length) return settled;
+  }
+  return htmlToText(html);
 }
 
 function isQuote(code: number): boolean {

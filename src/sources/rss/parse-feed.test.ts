@@ -4,6 +4,7 @@ import path from 'node:path';
 import { asList, decodeXmlEntities, parseFeed, textOf } from './parse-feed';
 
 const FEED = 'https://blog.example/feed.xml';
+const NO_DATE = '1970-01-01T00:00:00.000Z';
 const fixture = (name: string) => readFileSync(path.join(__dirname, '__fixtures__', name), 'utf8');
 
 const rss = (items: string, channel = '<title>Blog</title>') =>
@@ -330,6 +331,16 @@ describe('documents that are not feeds', () => {
     expect(() => parseFeed('<rss><channel><item><title>a</tit', FEED)).toThrow(/not closed/i);
   });
 
+  it.each([
+    ['an opening tag', '<rss><channel><item><ti'],
+    ['a lone "<"', '<rss><channel><item><title>a<'],
+    ['a CDATA section', '<rss><channel><item><title><![CDATA[a > b'],
+    ['a comment', '<rss><channel><item><!-- a > b'],
+    ['the DOCTYPE', '<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY a "x">'],
+  ])('fails a feed that ends inside %s', (_, text) => {
+    expect(() => parseFeed(text, FEED)).toThrow(/not closed at the end of the document/);
+  });
+
   it('reads what a feed cut off in the middle still holds', () => {
     const posts = parseFeed('<rss><channel><item><guid>1</guid></item><item><guid>2', FEED);
     expect(posts.map((p) => p.nativeId)).toEqual(['1', '']);
@@ -356,6 +367,74 @@ describe('documents that are not feeds', () => {
     const posts = parseFeed(xml, FEED);
     expect(posts).toHaveLength(2500);
     expect(posts[2499]!.nativeId).toBe('2499');
+  });
+});
+
+describe('broken feeds', () => {
+  const items = (xml: string) =>
+    parseFeed(rss(xml), FEED).map((p) => [p.nativeId, p.title, p.url, p.createdAt]);
+  const date = '2025-06-10T04:00:00.000Z';
+
+  it.each([
+    [
+      'a closing tag in the wrong letter case',
+      '<item><guid>1</guid><pubDate>Tue, 10 Jun 2025 04:00:00 GMT</pubdate><link>https://x/1</link></item>',
+      [['1', undefined, 'https://x/1', date]],
+    ],
+    [
+      'tags left open in a body',
+      '<item><guid>1</guid><description>Hello <br> there <p>world</description><link>https://x/1</link></item><item><guid>2</guid></item>',
+      [
+        ['1', undefined, 'https://x/1', NO_DATE],
+        ['2', undefined, '', NO_DATE],
+      ],
+    ],
+    [
+      'hundreds of tags left open in a body',
+      `<item><guid>1</guid><description>a${'<br>b'.repeat(300)}</description><link>https://x/1</link></item><item><guid>2</guid></item>`,
+      [
+        ['1', undefined, 'https://x/1', NO_DATE],
+        ['2', undefined, '', NO_DATE],
+      ],
+    ],
+    [
+      'closing tags that close nothing',
+      '</p><item></b><guid>1</guid><title>T</title></div></item>',
+      [['1', 'T', '', NO_DATE]],
+    ],
+    [
+      'a "<" that starts no tag after the end',
+      '<item><guid>1</guid></item></channel></rss> and a < b',
+      [['1', undefined, '', NO_DATE]],
+    ],
+  ])('reads a feed with %s', (_, xml, expected) => {
+    expect(items(xml)).toEqual(expected);
+  });
+
+  it('keeps the text of a body up to the first tag left open in it', () => {
+    const post = only(
+      rss('<item><guid>1</guid><description>Hello <br> there</description></item>'),
+    );
+    expect(post.text).toBe('Hello');
+  });
+
+  it('fails elements nested deeper than 10,000, and reads 9,990', () => {
+    const nest = (n: number) => `${'<div>'.repeat(n)}${'</div>'.repeat(n)}`;
+    expect(() => parseFeed(rss(`<item><guid>1</guid>${nest(10_000)}</item>`), FEED)).toThrow(
+      'Elements nested more than 10000 deep',
+    );
+    expect(only(rss(`<item><guid>1</guid>${nest(9_990)}</item>`)).nativeId).toBe('1');
+  });
+
+  // A reader that searched the whole open stack for each closing tag would take minutes here
+  // (100,000 searches of 9,990 elements); the item it closes is 9,990 deep.
+  it.each([
+    ['in another letter case', '', '</ITEM>'],
+    ['exactly, over a near match in another case', '<ITEM>', '</item>'],
+  ])('closes an element far below the open ones %s', (_, near, close) => {
+    const open = `<item><guid>1</guid>${'<a>'.repeat(9_990)}${near}`;
+    const xml = rss(`${open}${'</b></B>'.repeat(100_000)}${close}<item><guid>2</guid></item>`);
+    expect(parseFeed(xml, FEED).map((p) => p.nativeId)).toEqual(['1', '2']);
   });
 });
 

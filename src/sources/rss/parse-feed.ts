@@ -1,18 +1,18 @@
 // RSS 2.0, RSS 1.0 (RDF) and Atom documents to posts. A feed is outside input of any size and
-// shape: every value is read through textOf/asList/field, which accept whatever the parser made.
-import { XMLParser } from 'fast-xml-parser';
+// shape: every value is read through textOf/asList/field, which accept whatever the reader made.
+import { QuoteType, Tokenizer } from 'htmlparser2';
 
 import { parseFeedDate } from '@/sources/dates';
-import { firstImage, htmlToText } from '@/sources/html-text';
+import { firstImage, htmlToTextStart } from '@/sources/html-text';
 import { cutText } from '@/sources/text';
 import type { Post, PostLink } from '@/sources/types';
 
 const TEXT_LIMIT = 600;
 const NO_DATE = '1970-01-01T00:00:00.000Z';
 
-// The XML parser's entity step: the five predefined entities and numeric references, decoded
-// once. Entities that a document declares in its DOCTYPE are never expanded (no entity bombs,
-// nothing a feed can define for itself); such a reference stays as written.
+// Entities in texts and attribute values: the five predefined entities and numeric references,
+// decoded once. Entities that a document declares in its DOCTYPE are never expanded (no entity
+// bombs, nothing a feed can define for itself); such a reference stays as written.
 const PREDEFINED: ReadonlyMap<string, string> = new Map([
   ['amp', '&'],
   ['lt', '<'],
@@ -42,6 +42,23 @@ function referenceValue(name: string): string | undefined {
   return isXmlChar(code) ? String.fromCodePoint(code) : undefined;
 }
 
+/** The predefined entity between the "&" at `at` and the ";" at `semi`, read in place. */
+function predefinedAt(text: string, at: number, semi: number): string | undefined {
+  const c = text.charCodeAt(at + 1);
+  switch (semi - at) {
+    case 3: // lt, gt
+      if (text.charCodeAt(at + 2) !== 0x74) return undefined;
+      return c === 0x6c ? '<' : c === 0x67 ? '>' : undefined;
+    case 4:
+      return c === 0x61 && text.startsWith('mp', at + 2) ? '&' : undefined;
+    case 5:
+      if (c === 0x71) return text.startsWith('uot', at + 2) ? '"' : undefined;
+      return c === 0x61 && text.startsWith('pos', at + 2) ? "'" : undefined;
+    default:
+      return undefined;
+  }
+}
+
 export function decodeXmlEntities(text: string): string {
   let i = text.indexOf('&');
   if (i < 0) return text;
@@ -56,7 +73,11 @@ export function decodeXmlEntities(text: string): string {
       if (semi < 0) break;
     }
     // References are short; a far ";" belongs to something else.
-    const value = semi - i <= 12 ? referenceValue(text.slice(i + 1, semi)) : undefined;
+    // The predefined entities, by far the most common, are read without cutting out the name.
+    const value =
+      semi - i > 12
+        ? undefined
+        : (predefinedAt(text, i, semi) ?? referenceValue(text.slice(i + 1, semi)));
     if (value !== undefined) {
       out += text.slice(last, i) + value;
       last = semi + 1;
@@ -67,35 +88,6 @@ export function decodeXmlEntities(text: string): string {
   }
   return last === 0 ? text : out + text.slice(last);
 }
-
-const XML_ENTITIES = {
-  setExternalEntities: () => undefined,
-  addInputEntities: () => undefined,
-  reset: () => undefined,
-  setXmlVersion: () => undefined,
-  decode: decodeXmlEntities,
-};
-
-const LIST_ELEMENTS: ReadonlySet<string> = new Set([
-  'item',
-  'entry',
-  'link',
-  'enclosure',
-  'media:content',
-]);
-
-// One parser for every feed. Values stay text: a guid "00123" must not become 123.
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@',
-  textNodeName: '#text',
-  parseTagValue: false,
-  parseAttributeValue: false,
-  isArray: (name: string, _path: unknown, _leaf: unknown, isAttribute: unknown) =>
-    isAttribute !== true && LIST_ELEMENTS.has(name),
-  entityDecoder: XML_ENTITIES,
-  jPath: false,
-});
 
 type Json = Record<string, unknown>;
 
@@ -127,15 +119,16 @@ function first(value: unknown): unknown {
   return asList(value)[0];
 }
 
-/** The first choice that is not empty. */
-function firstText(...choices: (() => string)[]): string {
-  for (const choice of choices) {
-    const value = choice();
-    if (value !== '') return value;
-  }
-  return '';
+/**
+ * A copy of a text that keeps nothing else alive. Engines may give a cut of a string as a view
+ * into the whole, so a title cut from a feed would hold the entire feed text in memory for as
+ * long as the post lives.
+ */
+function ownCopy(text: string): string {
+  return text === '' ? text : (' ' + text).slice(1);
 }
 
+/** A post of an item. Its texts are copies, so posts never hold on to the feed's text. */
 export function toPost(
   feedUrl: string,
   feedTitle: string,
@@ -147,25 +140,30 @@ export function toPost(
   image: string | undefined,
   author: string,
 ): Post {
-  const body = text.length > TEXT_LIMIT ? `${cutText(text, TEXT_LIMIT).trimEnd()}…` : text;
-  const card: PostLink = { url: link };
-  if (title) card.title = title;
+  const cut = text.length > TEXT_LIMIT ? `${cutText(text, TEXT_LIMIT).trimEnd()}…` : text;
+  const body = ownCopy(cut);
+  const ownTitle = ownCopy(title);
+  const url = ownCopy(link);
+  const card: PostLink = { url };
+  if (ownTitle) card.title = ownTitle;
   if (body) card.description = body;
-  if (image) card.imageUrl = image;
-  const time = parseFeedDate(dateText);
+  if (image) card.imageUrl = ownCopy(image);
+  // A copy here too: the engine keeps the last text a regular expression matched alive.
+  const time = parseFeedDate(ownCopy(dateText));
+  const nativeId = ownCopy(id);
   return {
-    key: `rss:${feedUrl}:${id}`,
+    key: `rss:${feedUrl}:${nativeId}`,
     protocol: 'rss',
-    nativeId: id,
-    author: { handle: hostOf(feedUrl), displayName: author || feedTitle },
-    ...(title ? { title } : {}),
+    nativeId,
+    author: { handle: hostOf(feedUrl), displayName: ownCopy(author || feedTitle) },
+    ...(ownTitle ? { title: ownTitle } : {}),
     text: body,
     media: [],
     // A feed post always has a card, even without a link: it carries the title and picture.
     link: card,
     counts: { replies: 0, reposts: 0, likes: 0 },
     createdAt: time === 0 ? NO_DATE : new Date(time).toISOString(),
-    url: link,
+    url,
   };
 }
 
@@ -191,11 +189,10 @@ function rssImage(item: unknown, body: string): string | undefined {
     return kind.startsWith('image');
   });
   return (
-    firstText(
-      () => textOf(field(enclosure, '@url')),
-      () => textOf(field(content, '@url')),
-      () => textOf(field(first(field(item, 'media:thumbnail')), '@url')),
-    ) || firstImage(body)
+    textOf(field(enclosure, '@url')) ||
+    textOf(field(content, '@url')) ||
+    textOf(field(first(field(item, 'media:thumbnail')), '@url')) ||
+    firstImage(body)
   );
 }
 
@@ -204,30 +201,19 @@ function rssPosts(feedUrl: string, channel: unknown, items: unknown[], host: str
   return items.map((item) => {
     const link = textOf(first(field(item, 'link')));
     const title = textOf(field(item, 'title'));
-    const body = firstText(
-      () => textOf(field(item, 'content:encoded')),
-      () => textOf(field(item, 'description')),
-    );
+    // Each value is the first choice that is not empty.
+    const body = textOf(field(item, 'content:encoded')) || textOf(field(item, 'description'));
     return toPost(
       feedUrl,
       feedTitle,
-      firstText(
-        () => textOf(field(item, 'guid')),
-        () => link,
-        () => title,
-      ),
+      textOf(field(item, 'guid')) || link || title,
       title,
-      htmlToText(body),
+      // Only the start of a long body shows, cut at TEXT_LIMIT.
+      htmlToTextStart(body, TEXT_LIMIT),
       link,
-      firstText(
-        () => textOf(field(item, 'pubDate')),
-        () => textOf(field(item, 'dc:date')),
-      ),
+      textOf(field(item, 'pubDate')) || textOf(field(item, 'dc:date')),
       rssImage(item, body),
-      firstText(
-        () => textOf(field(item, 'dc:creator')),
-        () => textOf(field(item, 'author')),
-      ),
+      textOf(field(item, 'dc:creator')) || textOf(field(item, 'author')),
     );
   });
 }
@@ -245,43 +231,383 @@ function atomPosts(feedUrl: string, feed: unknown, host: string): Post[] {
   const feedTitle = textOf(field(feed, 'title')) || host;
   return asList(field(feed, 'entry')).map((entry) => {
     const link = atomLink(entry);
-    const body = firstText(
-      () => textOf(field(entry, 'content')),
-      () => textOf(field(entry, 'summary')),
-    );
+    // Each value is the first choice that is not empty.
+    const body = textOf(field(entry, 'content')) || textOf(field(entry, 'summary'));
     const image =
-      firstText(
-        () => textOf(field(first(field(entry, 'media:content')), '@url')),
-        () => textOf(field(first(field(entry, 'media:thumbnail')), '@url')),
-      ) || firstImage(body);
+      textOf(field(first(field(entry, 'media:content')), '@url')) ||
+      textOf(field(first(field(entry, 'media:thumbnail')), '@url')) ||
+      firstImage(body);
     return toPost(
       feedUrl,
       feedTitle,
-      firstText(
-        () => textOf(field(entry, 'id')),
-        () => link,
-      ),
+      textOf(field(entry, 'id')) || link,
       textOf(field(entry, 'title')),
-      htmlToText(body),
+      // Only the start of a long body shows, cut at TEXT_LIMIT.
+      htmlToTextStart(body, TEXT_LIMIT),
       link,
-      firstText(
-        () => textOf(field(entry, 'published')),
-        () => textOf(field(entry, 'updated')),
-      ),
+      textOf(field(entry, 'published')) || textOf(field(entry, 'updated')),
       image,
       textOf(field(first(field(entry, 'author')), 'name')),
     );
   });
 }
 
-/** The document tree as the feed parser makes it; parseFeed reads its items from it. */
+// The document reader: one pass of a lenient streaming tokenizer that builds, for the elements
+// the posts are read from, the values an XML-to-object reading would give them (element names
+// with their namespace prefix as written, attributes as "@" fields, some elements always lists,
+// any other repeated element a list, values kept as text). Everything else is passed over.
+
+/**
+ * How one element is read: as a record of the `children` read inside it, as a record of the
+ * `attributes` read on it, or, with neither, as its own text (the text inside its child
+ * elements is not its own).
+ */
+type Shape = {
+  /** A list even when its parent holds only one. */
+  list: boolean;
+  /** Attribute name to field name ("url" to "@url"). */
+  attributes?: readonly (readonly [string, string])[];
+  /** The elements read inside, by name. */
+  children?: readonly (readonly [string, Shape])[];
+};
+
+const textElement = (list: boolean): Shape => ({ list });
+const attributesOf = (list: boolean, ...names: string[]): Shape => ({
+  list,
+  attributes: names.map((a) => [a, `@${a}`] as const),
+});
+const record = (list: boolean, children: Record<string, Shape>): Shape => ({
+  list,
+  children: Object.entries(children),
+});
+
+const RSS_ITEM = record(true, {
+  link: textElement(true),
+  title: textElement(false),
+  'content:encoded': textElement(false),
+  description: textElement(false),
+  guid: textElement(false),
+  pubDate: textElement(false),
+  'dc:date': textElement(false),
+  'dc:creator': textElement(false),
+  author: textElement(false),
+  enclosure: attributesOf(true, 'type', 'url'),
+  'media:content': attributesOf(true, 'medium', 'type', 'url'),
+  'media:thumbnail': attributesOf(false, 'url'),
+});
+const CHANNEL = record(false, { title: textElement(false), item: RSS_ITEM });
+const ATOM_ENTRY = record(true, {
+  link: attributesOf(true, 'rel', 'href'),
+  content: textElement(false),
+  summary: textElement(false),
+  'media:content': attributesOf(true, 'url'),
+  'media:thumbnail': attributesOf(false, 'url'),
+  id: textElement(false),
+  title: textElement(false),
+  published: textElement(false),
+  updated: textElement(false),
+  author: record(false, { name: textElement(false) }),
+});
+const DOCUMENT = record(false, {
+  rss: record(false, { channel: CHANNEL }),
+  'rdf:RDF': record(false, { channel: CHANNEL, item: RSS_ITEM }),
+  feed: record(false, { title: textElement(false), entry: ATOM_ENTRY }),
+});
+
+// Deeper nesting is no feed; the bound keeps the memory a hostile document takes small.
+const MAX_DEPTH = 10_000;
+// A closing tag looks for its element among this many innermost open elements first; below
+// them, names are counted, so a closing tag that matches nothing open costs the same however
+// deep the document is.
+const NEAR = 32;
+
+function countIn(counts: Map<string, number>, name: string, by: number): void {
+  counts.set(name, (counts.get(name) ?? 0) + by);
+}
+
+type Frame = {
+  name: string;
+  /** The name in lower case, once a closing tag has needed it. */
+  lowerName: string | undefined;
+  /** How the element is read; undefined for one that is passed over. */
+  shape: Shape | undefined;
+  /** Read for its own text. */
+  readsText: boolean;
+  /** An element read for its children: its record. */
+  record: Json | undefined;
+  /** An element read for its text: the record of its parent, where the text goes. */
+  parent: Json | undefined;
+  text: string;
+  /** An element read for its attributes: those found so far. */
+  attributes: Json | undefined;
+};
+
+const newFrame = (): Frame => ({
+  name: '',
+  lowerName: undefined,
+  shape: undefined,
+  readsText: false,
+  record: undefined,
+  parent: undefined,
+  text: '',
+  attributes: undefined,
+});
+
+function addValue(to: Json, name: string, value: unknown, list: boolean): void {
+  const before = to[name];
+  if (before === undefined) to[name] = list ? [value] : value;
+  else if (Array.isArray(before)) before.push(value);
+  else to[name] = [before, value];
+}
+
+const CARRIAGE_RETURNS = /\r\n?/g;
+
+/** Line ends as XML reads them: "\r\n" and a lone "\r" are "\n". */
+function withLineFeeds(raw: string): string {
+  return raw.indexOf('\r') < 0 ? raw : raw.replace(CARRIAGE_RETURNS, '\n');
+}
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d || code === 0x0c;
+}
+
+/**
+ * Where reading starts: after the DOCTYPE declaration when the prolog has one, so that nothing
+ * in its internal subset (quoted entity values, comments) can be taken for markup. 0 without
+ * one; -1 when the declaration never ends.
+ */
+function documentStart(xml: string): number {
+  let i = 0;
+  for (;;) {
+    while (i < xml.length && (isSpace(xml.charCodeAt(i)) || xml.charCodeAt(i) === 0xfeff)) i++;
+    const end = xml.startsWith('<?', i)
+      ? xml.indexOf('?>', i + 2) + 2
+      : xml.startsWith('<!--', i)
+        ? xml.indexOf('-->', i + 4) + 3
+        : -1;
+    if (end < 2) break;
+    i = end;
+  }
+  if (xml.slice(i, i + 9).toUpperCase() !== '<!DOCTYPE') return 0;
+  let inSubset = false;
+  for (let j = i + 9; j < xml.length; j++) {
+    const c = xml.charCodeAt(j);
+    if (c === 0x22 || c === 0x27) {
+      j = xml.indexOf(xml[j]!, j + 1);
+      if (j < 0) return -1;
+    } else if (inSubset && xml.startsWith('<!--', j)) {
+      j = xml.indexOf('-->', j + 4);
+      if (j < 0) return -1;
+      j += 2;
+    } else if (c === 0x5b) {
+      inSubset = true;
+    } else if (c === 0x5d) {
+      inSubset = false;
+    } else if (c === 0x3e && !inSubset) {
+      return j + 1;
+    }
+  }
+  return -1;
+}
+
+/** Whether the text ends inside a tag: a "<" that starts markup with no ">" after it. */
+function endsInsideTag(text: string): boolean {
+  const open = text.lastIndexOf('<');
+  return open >= 0 && text.indexOf('>', open) < 0 && !isSpace(text.charCodeAt(open + 1));
+}
+
+function cutOff(text: string, at: number): Error {
+  return new Error(`Markup not closed at the end of the document: ${text.slice(at, at + 40)}`);
+}
+
+/**
+ * The document as records, for the elements the posts are read from. Lenient where feeds in
+ * the wild are broken: a closing tag closes the innermost open element of its name (in any
+ * letter case when none matches exactly) and every element inside it, a closing tag that
+ * matches nothing open is passed over, and elements still open at the end are closed there.
+ * Text is read as XML reads it: each run between tags trimmed, then its references decoded
+ * once; CDATA sections as written; comments and declarations are not text; attributes count
+ * only with a quoted value. A document that ends inside markup (a tag, comment or CDATA section
+ * cut off) fails, and so does one nested more than MAX_DEPTH deep.
+ */
 export function parseFeedXml(xml: string): unknown {
-  return parser.parse(xml);
+  const start = documentStart(xml);
+  if (start < 0) throw cutOff(xml, xml.toUpperCase().indexOf('<!DOCTYPE'));
+  const src = start === 0 ? xml : xml.slice(start);
+
+  const root: Json = {};
+  const frames: Frame[] = [{ ...newFrame(), shape: DOCUMENT, record: root }];
+  let depth = 0;
+  let top = frames[0]!;
+  // The element whose start tag is being read, until its ">".
+  let opening: Frame = top;
+  // An unquoted attribute value ran into "/>": the tag closes itself all the same.
+  let closesItself = false;
+  // The field of a read attribute ("@url") while its value is being read.
+  let field: string | undefined;
+  let fieldValue = '';
+  // Raw text since the last tag, CDATA section or instruction, for an element read for its
+  // text. Comments do not end it: "a<!-- -->b" is the one text "ab".
+  let pending = '';
+  let ended = false;
+  let unclosed = false;
+
+  const flush = () => {
+    if (pending === '') return;
+    const text = withLineFeeds(pending).trim();
+    pending = '';
+    if (text !== '') top.text += decodeXmlEntities(text);
+  };
+
+  const open = () => {
+    if (depth === MAX_DEPTH) throw new Error(`Elements nested more than ${MAX_DEPTH} deep`);
+    const frame = opening;
+    const shape = frame.shape;
+    if (shape?.children !== undefined) {
+      frame.record = {};
+      addValue(top.record!, frame.name, frame.record, shape.list);
+    } else if (shape?.attributes !== undefined) {
+      addValue(top.record!, frame.name, frame.attributes ?? {}, shape.list);
+    }
+    depth += 1;
+    top = frame;
+    if (depth > NEAR) countDeep(frames[depth - NEAR]!, 1);
+  };
+
+  // How many open elements below the NEAR innermost ones have a name, exactly and in lower case.
+  const deepNames = new Map<string, number>();
+  const deepLowerNames = new Map<string, number>();
+  const countDeep = (frame: Frame, by: number) => {
+    countIn(deepNames, frame.name, by);
+    countIn(deepLowerNames, lowerName(frame), by);
+  };
+  const lowerName = (frame: Frame) => (frame.lowerName ??= frame.name.toLowerCase());
+
+  /** Where the innermost open element named so is: exactly, else in any letter case; 0 for none. */
+  const findOpen = (name: string): number => {
+    const deep = depth - NEAR;
+    const last = deep >= 1 && (deepNames.get(name) ?? 0) > 0 ? 1 : Math.max(1, deep + 1);
+    for (let at = depth; at >= last; at--) if (frames[at]!.name === name) return at;
+    const lower = name.toLowerCase();
+    const lowest = deep >= 1 && (deepLowerNames.get(lower) ?? 0) > 0 ? 1 : Math.max(1, deep + 1);
+    for (let at = depth; at >= lowest; at--) if (lowerName(frames[at]!) === lower) return at;
+    return 0;
+  };
+
+  const closeTop = () => {
+    if (top.readsText) addValue(top.parent!, top.name, top.text, top.shape!.list);
+    if (depth > NEAR) countDeep(frames[depth - NEAR]!, -1);
+    depth -= 1;
+    top = frames[depth]!;
+  };
+
+  const tokenizer = new Tokenizer(
+    { xmlMode: true, decodeEntities: false },
+    {
+      ontext(from, to) {
+        if (top.readsText && from >= 0) pending += src.slice(from, to);
+      },
+      oncdata(from, to, endLength) {
+        if (ended) unclosed = true;
+        else if (top.readsText) {
+          flush();
+          top.text += withLineFeeds(src.slice(from, to - endLength));
+        }
+      },
+      oncomment() {
+        if (ended) unclosed = true;
+      },
+      ondeclaration() {},
+      onprocessinginstruction() {
+        flush();
+      },
+      onopentagname(from, to) {
+        flush();
+        let name: string | undefined;
+        let shape: Shape | undefined;
+        // The few names read here, compared in place; any other name is cut out.
+        for (const [known, knownShape] of top.shape?.children ?? []) {
+          if (known.length === to - from && src.startsWith(known, from)) {
+            name = known;
+            shape = knownShape;
+            break;
+          }
+        }
+        name ??= src.slice(from, to);
+        const frame = (frames[depth + 1] ??= newFrame());
+        frame.name = name;
+        frame.lowerName = undefined;
+        frame.shape = shape;
+        frame.readsText = shape !== undefined && !shape.children && !shape.attributes;
+        frame.record = undefined;
+        frame.parent = top.record;
+        frame.text = '';
+        frame.attributes = undefined;
+        opening = frame;
+        closesItself = false;
+      },
+      onattribname(from, to) {
+        field = undefined;
+        for (const [name, key] of opening.shape?.attributes ?? []) {
+          if (name.length === to - from && src.startsWith(name, from)) field = key;
+        }
+      },
+      onattribdata(from, to) {
+        if (field !== undefined) fieldValue += src.slice(from, to);
+      },
+      onattribentity() {},
+      onattribend(quote, end) {
+        if (quote === QuoteType.Unquoted) {
+          closesItself = src.charCodeAt(end) === 0x3e && src.charCodeAt(end - 1) === 0x2f;
+        }
+        // Only quoted values count; a bare name or an unquoted value is no attribute in XML.
+        if (field !== undefined && (quote === QuoteType.Double || quote === QuoteType.Single)) {
+          const value = decodeXmlEntities(withLineFeeds(fieldValue).trim());
+          (opening.attributes ??= {})[field] = value;
+        }
+        field = undefined;
+        fieldValue = '';
+      },
+      onopentagend() {
+        open();
+        if (closesItself) closeTop();
+      },
+      onselfclosingtag() {
+        open();
+        closeTop();
+      },
+      onclosetag(from, to) {
+        flush();
+        // Almost always the innermost element, which is told without cutting out the name.
+        if (depth > 0 && src.startsWith(top.name, from) && to - from === top.name.length) {
+          closeTop();
+          return;
+        }
+        const at = findOpen(src.slice(from, to));
+        if (at > 0) while (depth >= at) closeTop();
+      },
+      ontextentity() {},
+      onend() {},
+    },
+  );
+  tokenizer.write(src);
+  // What the tokenizer gives from here on is the unfinished end of the document.
+  ended = true;
+  tokenizer.end();
+  if (unclosed || endsInsideTag(src)) throw cutOff(src, src.lastIndexOf('<'));
+  // Text still pending belongs to no closed element and is dropped, as a cut-off feed's last
+  // words are; the open elements themselves are kept.
+  while (depth > 0) closeTop();
+  return root;
 }
 
 /** Every item or entry of a feed document, in document order. */
 export function parseFeed(xml: string, feedUrl: string): Post[] {
-  const doc = parseFeedXml(xml);
+  return feedPosts(parseFeedXml(xml), feedUrl);
+}
+
+/** The posts of a document as parseFeedXml reads it. */
+export function feedPosts(doc: unknown, feedUrl: string): Post[] {
   const host = hostOf(feedUrl);
   const rss = field(doc, 'rss');
   const rdf = field(doc, 'rdf:RDF');
