@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useAccounts } from '@/accounts/use-accounts';
+import { themedField } from '@/components/form-controls';
 import { useTheme, type Theme } from '@/components/theme';
 
 type ButtonProps = {
@@ -75,7 +76,7 @@ function Field({ t, label, ...props }: FieldProps) {
       autoCapitalize="none"
       autoCorrect={false}
       spellCheck={false}
-      style={[styles.field, { color: t.text, borderColor: t.border, backgroundColor: t.card }]}
+      style={themedField(t)}
       {...props}
     />
   );
@@ -177,13 +178,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '700', marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   rowText: { flex: 1, fontSize: 15 },
-  field: {
-    minHeight: 44,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 15,
-  },
   small: { fontSize: 12 },
   signIn: {
     alignSelf: 'stretch',

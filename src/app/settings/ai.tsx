@@ -1,5 +1,4 @@
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +16,7 @@ import {
 } from '@/ai/ai-settings';
 import { AI_PRESETS } from '@/ai/config';
 import { useAiSettings } from '@/ai/use-ai-settings';
+import { FormButton, themedField } from '@/components/form-controls';
 import { useTheme, type Theme } from '@/components/theme';
 
 // Addresses, keys and model ids are typed exactly: no capitals, corrections or suggestions.
@@ -76,26 +76,19 @@ function ActionButton(props: {
   const disabled = props.running !== undefined;
   const filled = look === 'filled';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={a11y}
-      aria-disabled={disabled}
-      aria-busy={busy}
-      disabled={disabled}
+    <FormButton
+      label={label}
+      a11y={a11y}
       onPress={props.onPress}
-      style={[
-        styles.button,
-        look === 'outlined' && { borderColor: color, borderWidth: 1 },
-        filled && { backgroundColor: color },
-        disabled && !busy && styles.dimmed,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator color={filled ? '#ffffff' : color} />
-      ) : (
-        <Text style={[styles.buttonText, { color: filled ? '#ffffff' : color }]}>{label}</Text>
-      )}
-    </Pressable>
+      color={filled ? '#ffffff' : color}
+      background={filled ? color : undefined}
+      disabled={disabled}
+      busy={busy}
+      style={{
+        ...(look === 'outlined' ? { borderColor: color, borderWidth: 1 } : null),
+        ...(disabled && !busy ? styles.dimmed : null),
+      }}
+    />
   );
 }
 
@@ -103,7 +96,7 @@ export default function AiSettingsScreen() {
   const t = useTheme();
   const s = useAiSettings();
   const { draft } = s;
-  const field = [styles.field, { color: t.text, borderColor: t.border, backgroundColor: t.card }];
+  const field = themedField(t);
 
   return (
     <ScrollView
@@ -252,23 +245,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { fontSize: 14, fontWeight: '600' },
-  field: {
-    minHeight: 44,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 15,
-  },
   modelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   modelField: { flex: 1 },
   actions: { flexDirection: 'row', gap: 10 },
-  button: {
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 15, fontWeight: '600' },
   dimmed: { opacity: 0.5 },
 });
