@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './network-router';
+import { BSKY_APP_PASSWORD, expect, test } from './network-router';
 
 const API = 'https://api.orvane.app';
 const DISCOVER_FEED = 'at://did:plc:z72i7hdynmk6r22z27h6tvur/app.bsky.feed.generator/whats-hot';
@@ -114,6 +114,33 @@ test.describe('Explore', () => {
     await expect(page.getByRole('heading', { name: 'Add @bob.bsky.social' })).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('signed in, a person is followed and unfollowed through the account', async ({
+    page,
+    network,
+  }) => {
+    await page.goto('/accounts');
+    await page.getByLabel('Bluesky handle').fill('@river.bsky.social');
+    await page.getByLabel('Bluesky app password').fill(BSKY_APP_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in to Bluesky' }).click();
+    await expect(page.getByText('Signed in as @river.bsky.social')).toBeVisible();
+
+    await page.goto('/explore');
+    await page.getByRole('tab', { name: 'People' }).click();
+    await page.getByLabel('Search Bluesky people').pressSequentially('alice');
+    await page.getByRole('button', { name: 'Follow Alice Moreau' }).click();
+    await expect(page.getByRole('button', { name: 'Unfollow Alice Moreau' })).toHaveText(
+      'Following',
+    );
+    await page.getByRole('button', { name: 'Unfollow Alice Moreau' }).click();
+    await expect(page.getByRole('button', { name: 'Follow Alice Moreau' })).toHaveText('Follow');
+
+    const writes = network.answered.filter((r) => /repo\.(create|delete)Record/.test(r));
+    expect(writes).toEqual([
+      expect.stringContaining('com.atproto.repo.createRecord'),
+      expect.stringContaining('com.atproto.repo.deleteRecord'),
+    ]);
   });
 
   test('a failing topics read shows its line while the other sub-tabs work', async ({

@@ -224,6 +224,20 @@ export const ROUTES: RouteEntry[] = [
     ]),
     fixture: 'bsky/search-tsla-signed-in.json',
   },
+  // Signed in, people are searched and suggested through the account's own server.
+  {
+    host: BSKY_PDS,
+    path: xrpc('app.bsky.actor.searchActors', [
+      ['q', 'alice'],
+      ['limit', '25'],
+    ]),
+    fixture: 'bsky/search-actors-alice.json',
+  },
+  {
+    host: BSKY_PDS,
+    path: xrpc('app.bsky.actor.getSuggestions', [['limit', '25']]),
+    fixture: 'bsky/search-actors-alice.json',
+  },
   {
     host: BSKY_PDS,
     path: '/xrpc/com.atproto.repo.createRecord',
