@@ -13,6 +13,7 @@ import {
 
 import { editorParams, sourceText, type EditorFields } from '@/channels/channel-editor';
 import { useChannelEditor } from '@/channels/use-channel-editor';
+import { themedField } from '@/components/form-controls';
 import { useTheme, type Theme } from '@/components/theme';
 
 const EXAMPLES = [
@@ -56,11 +57,7 @@ function Field({ t, value, onChange, placeholder, label, style, ...rest }: Field
       placeholder={placeholder}
       placeholderTextColor={t.muted}
       accessibilityLabel={label}
-      style={[
-        styles.input,
-        { color: t.text, borderColor: t.border, backgroundColor: t.card },
-        style,
-      ]}
+      style={[themedField(t), style]}
       {...rest}
     />
   );
@@ -238,13 +235,6 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
     textTransform: 'uppercase',
     marginTop: 12,
-  },
-  input: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    fontSize: 16,
   },
   addRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   sourceInput: { flex: 1 },

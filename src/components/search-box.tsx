@@ -1,5 +1,6 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
+import { themedField } from './form-controls';
 import type { Theme } from './theme';
 
 type Props = { value: string; onChange(text: string): void; placeholder: string; t: Theme };
@@ -15,17 +16,7 @@ export function SearchBox({ value, onChange, placeholder, t }: Props) {
       accessibilityLabel={placeholder}
       autoCapitalize="none"
       autoCorrect={false}
-      style={[styles.input, { color: t.text, borderColor: t.border, backgroundColor: t.card }]}
+      style={themedField(t)}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  input: {
-    minHeight: 44,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    fontSize: 16,
-  },
-});

@@ -35,6 +35,26 @@ type SearchHeaderProps = {
 };
 
 /** The head of a searchable list: its field, a hint, the error line and the activity mark. */
+/** A row's texts: the name, one muted line, and the description when there is one. */
+export function RowText(props: { t: Theme; name: string; detail: string; description?: string }) {
+  const { t } = props;
+  return (
+    <View style={exploreStyles.rowBody}>
+      <Text numberOfLines={1} style={[exploreStyles.name, { color: t.text }]}>
+        {props.name}
+      </Text>
+      <Text numberOfLines={1} style={[exploreStyles.muted, { color: t.muted }]}>
+        {props.detail}
+      </Text>
+      {props.description ? (
+        <Text numberOfLines={2} style={[exploreStyles.muted, { color: t.text }]}>
+          {props.description}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 export function SearchHeader({ t, search, placeholder, hint }: SearchHeaderProps) {
   return (
     <View style={exploreStyles.header}>

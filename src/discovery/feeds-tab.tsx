@@ -1,7 +1,14 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { feedRequest, readFeeds } from './bluesky';
-import { exploreStyles, SearchHeader, SubTabList, Thumb, type SubTabProps } from './explore-parts';
+import {
+  exploreStyles,
+  RowText,
+  SearchHeader,
+  SubTabList,
+  Thumb,
+  type SubTabProps,
+} from './explore-parts';
 import { useSearchRead } from './use-reads';
 
 export function FeedsTab({ t, onAdd }: SubTabProps) {
@@ -19,19 +26,12 @@ export function FeedsTab({ t, onAdd }: SubTabProps) {
           style={exploreStyles.row}
         >
           <Thumb t={t} uri={item.avatar} />
-          <View style={exploreStyles.rowBody}>
-            <Text numberOfLines={1} style={[exploreStyles.name, { color: t.text }]}>
-              {item.displayName}
-            </Text>
-            <Text style={[exploreStyles.muted, { color: t.muted }]}>
-              {`by @${item.creator.handle} · ♥ ${item.likeCount ?? 0}`}
-            </Text>
-            {item.description ? (
-              <Text numberOfLines={2} style={[exploreStyles.muted, { color: t.text }]}>
-                {item.description}
-              </Text>
-            ) : null}
-          </View>
+          <RowText
+            t={t}
+            name={item.displayName}
+            detail={`by @${item.creator.handle} · ♥ ${item.likeCount ?? 0}`}
+            description={item.description}
+          />
           <Text style={[exploreStyles.plus, { color: t.accent }]}>＋</Text>
         </Pressable>
       )}

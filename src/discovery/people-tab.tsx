@@ -4,7 +4,14 @@ import type { Theme } from '@/components/theme';
 import { getAtprotoAgent, isSignedIn } from '@/sources/session';
 
 import { actorName, actorRequest, readPeople, type Actor } from './bluesky';
-import { exploreStyles, SearchHeader, SubTabList, Thumb, type SubTabProps } from './explore-parts';
+import {
+  exploreStyles,
+  RowText,
+  SearchHeader,
+  SubTabList,
+  Thumb,
+  type SubTabProps,
+} from './explore-parts';
 import { useFollowToggle } from './use-follow';
 import { useSearchRead } from './use-reads';
 
@@ -51,19 +58,7 @@ export function PeopleTab({ t, onAdd }: SubTabProps) {
         return (
           <View style={exploreStyles.row}>
             <Thumb t={t} uri={item.avatar} round />
-            <View style={exploreStyles.rowBody}>
-              <Text numberOfLines={1} style={[exploreStyles.name, { color: t.text }]}>
-                {name}
-              </Text>
-              <Text numberOfLines={1} style={[exploreStyles.muted, { color: t.muted }]}>
-                {`@${item.handle}`}
-              </Text>
-              {item.description ? (
-                <Text numberOfLines={2} style={[exploreStyles.muted, { color: t.text }]}>
-                  {item.description}
-                </Text>
-              ) : null}
-            </View>
+            <RowText t={t} name={name} detail={`@${item.handle}`} description={item.description} />
             {signedIn ? (
               <FollowButton
                 t={t}

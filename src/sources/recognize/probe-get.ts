@@ -1,5 +1,6 @@
 // One GET of a recognition probe. The caller hands in the HTTP client; the probe bounds how long
 // it waits and how much it reads, so a silent or endless host ends in "nothing", not a spinner.
+import { withTimeLimit } from '../time-limit';
 
 /** The part of a fetch answer the probes read. */
 export type ProbeResponse = {
@@ -43,26 +44,16 @@ export async function probeGet(
   url: string,
   accept: string,
 ): Promise<ProbeAnswer | undefined> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve(undefined);
-    }, PROBE_TIMEOUT_MS);
-  });
-  const read = async (): Promise<ProbeAnswer | undefined> => {
-    const res = await fetch(url, { headers: { accept }, signal: controller.signal });
+  const read = async (signal: AbortSignal): Promise<ProbeAnswer | undefined> => {
+    const res = await fetch(url, { headers: { accept }, signal });
     if (res.status < 200 || res.status > 299) return undefined;
     const contentType = res.headers.get('content-type') ?? '';
     return { contentType, body: await readCapped(res, PROBE_MAX_CHARS) };
   };
   try {
-    // A client that ignores the abort still loses the race.
-    return await Promise.race([read(), timedOut]);
+    // A client that ignores the abort still ends at the time limit.
+    return await withTimeLimit(read, PROBE_TIMEOUT_MS, 'The probe timed out');
   } catch {
     return undefined;
-  } finally {
-    clearTimeout(timer);
   }
 }
