@@ -1,12 +1,12 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, type LayoutChangeEvent } from 'react-native';
 
 import type { ViewMode } from '@/feed/filters';
 import type { ChannelFeed } from '@/feed/use-channel-feed';
 import type { Post } from '@/sources/types';
 import { makePost } from '@/testing/make-post';
 
-import { FeedView, useRefillEmptyPages } from './feed-view';
+import { FeedView, useRefillEmptyPages, useShownAgainKey } from './feed-view';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
@@ -143,5 +143,31 @@ describe('useRefillEmptyPages', () => {
     expect(loadMore).not.toHaveBeenCalled();
     cycle([], 'refreshing');
     expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useShownAgainKey', () => {
+  const layout = (height: number) =>
+    ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } }) as LayoutChangeEvent;
+  const a = makePost({ key: 'a' });
+  const b = makePost({ key: 'b' });
+  const c = makePost({ key: 'c' });
+
+  it.each<[string, Post[], number]>([
+    ['posts replaced while hidden: a new list', [c], 1],
+    [
+      'a further page added while hidden: the same list, and the reader keeps the place',
+      [a, b, c],
+      0,
+    ],
+  ])('%s', (_, next, generations) => {
+    const { result, rerender } = renderHook((posts: Post[]) => useShownAgainKey(posts), {
+      initialProps: [a, b],
+    });
+    act(() => result.current.onLayout(layout(700)));
+    act(() => result.current.onLayout(layout(0)));
+    rerender(next);
+    act(() => result.current.onLayout(layout(700)));
+    expect(result.current.generation).toBe(generations);
   });
 });

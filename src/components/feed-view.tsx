@@ -54,7 +54,7 @@ export function useRefillEmptyPages(feed: ChannelFeed) {
  * modal). Posts added at the end while hidden (a further page) keep the list, and with it the
  * reader's place.
  */
-function useShownAgainKey(posts: readonly Post[]) {
+export function useShownAgainKey(posts: readonly Post[]) {
   const [generation, setGeneration] = useState(0);
   const hidden = useRef(false);
   const replacedWhileHidden = useRef(false);

@@ -30,7 +30,7 @@ function keptList(initialView = 'list') {
     list().onScroll(scrolled(y));
   };
   const frame = () => act(() => jest.advanceTimersByTime(20));
-  return { ...hook, list, scroll, scrollToOffset, frame };
+  return { ...hook, list, node, scroll, scrollToOffset, frame };
 }
 
 describe('useKeptScroll', () => {
@@ -80,6 +80,20 @@ describe('useKeptScroll', () => {
     frame();
     expect(scrollToOffset.mock.calls.length).toBeGreaterThan(1);
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 1200, animated: false });
+  });
+
+  it('keeps where the list stands when a post is opened before its scroll was reported', () => {
+    const { list, node, scroll, scrollToOffset, frame } = keptList();
+    list().onLayout(laidOut(700));
+    scroll(300);
+    // The browser reports the end of a scroll only a moment later; the tap comes first.
+    node.scrollTop = 700;
+    list().remember();
+    list().onLayout(laidOut(0));
+    scroll(0);
+    list().onLayout(laidOut(700));
+    frame();
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 700, animated: false });
   });
 
   it('leaves a list that was never hidden, or never scrolled, alone', () => {
