@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT } from './web-harness';
+import { ROOT, startScripts } from './web-harness';
 
 // The client and what it alone depends on.
 const CLIENT_PACKAGES = [
@@ -77,12 +77,6 @@ function kib(bytes: number): string {
   return `${bytes} bytes (${(bytes / 1024).toFixed(1)} KiB)`;
 }
 
-/** The script files that index.html loads at start. */
-function startFiles(out: string): Set<string> {
-  const html = readFileSync(join(out, 'index.html'), 'utf8');
-  return new Set([...html.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]!));
-}
-
 export async function run(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'ai-client-size-'));
   try {
@@ -92,7 +86,7 @@ export async function run(): Promise<void> {
       env: { ...process.env, EXPO_OFFLINE: '1' },
     });
     const jsDir = join(out, '_expo/static/js/web');
-    const atStart = startFiles(out);
+    const atStart = startScripts(out);
     let total = 0;
     let startBytes = 0;
     const perPackage = new Map<string, number>();

@@ -1,5 +1,6 @@
 // What the browser benchmarks share: the web export served on loopback and Debian's chromium.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -29,12 +30,19 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** The script files that an export's index.html loads at start. */
+export function startScripts(outDir: string): Set<string> {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]!));
+}
+
 export type WebHarness = { baseUrl: string; browser: Browser; close(): Promise<void> };
 
 /** Builds the export (unless BENCH_SKIP_EXPORT=1), serves it and starts chromium. */
 export async function startWebHarness(port: number): Promise<WebHarness> {
   if (process.env.BENCH_SKIP_EXPORT !== '1') {
-    execFileSync('npx', ['expo', 'export', '-p', 'web'], { cwd: ROOT, stdio: 'ignore' });
+    // A cleared cache, so the build reflects the current app config and Babel settings.
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear'], { cwd: ROOT, stdio: 'ignore' });
   }
   const baseUrl = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, [join(ROOT, 'scripts/serve-web.mjs'), String(port)], {

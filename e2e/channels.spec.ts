@@ -118,17 +118,23 @@ test('a swipe to the left uncovers "Delete", which asks before deleting', async 
   await expect(row).toBeVisible();
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
-  // A drag that starts and ends on the row also clicks it; that click is not the reader's tap.
-  await page.evaluate(() => {
-    window.addEventListener('click', (e) => e.stopPropagation(), { capture: true, once: true });
-  });
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
-
+  const drag = async (from: number, step: number) => {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(from + i * step, y);
+    await page.mouse.up();
+  };
   const action = page.getByRole('button', { name: 'Delete Tech News' });
+
+  // The drag starts and ends on the row, so the browser clicks it: that click opens nothing.
+  await drag(box.x + box.width - 20, -10);
   await expect(action).toBeInViewport();
+  // A tap on the open row closes it rather than opening the channel.
+  await row.click();
+  await expect(action).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+
+  await drag(box.x + box.width - 20, -25);
   // Uncovered, it is a control like any other: the keyboard reaches it.
   await expect(action).toHaveAttribute('tabindex', '0');
   await action.click();

@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { restoreBlueskySession } from '@/accounts/bluesky-account';
@@ -12,6 +11,7 @@ import { ChannelsProvider } from '@/channels/channels-provider';
 import { AlertHost } from '@/components/alert-host';
 import { ErrorBoundary } from '@/components/error-boundary';
 import { fireAndForget } from '@/components/fire-and-forget';
+import { GestureRoot } from '@/components/gesture-root';
 import { HeaderBack } from '@/components/header-back';
 import { navigationTheme } from '@/components/navigation-theme';
 import { useTheme } from '@/components/theme';
@@ -40,7 +40,7 @@ export default function RootLayout() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ErrorBoundary>
           <ChannelsProvider>
@@ -73,7 +73,7 @@ export default function RootLayout() {
         </ErrorBoundary>
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

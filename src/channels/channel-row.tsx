@@ -1,12 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { hapticSelect } from '@/components/haptics';
+import { SwipeRow, useSwipeRow } from '@/components/swipe-row';
 import type { Theme } from '@/components/theme';
 
 import type { Channel } from './channel';
@@ -24,22 +21,21 @@ type Props = {
 };
 
 export function ChannelRow({ item, t, onRemove }: Props) {
-  const swipeable = useRef<SwipeableMethods>(null);
-  // The action lies under the row while it is closed: out of the keyboard's and the screen
-  // reader's reach then. Screen readers delete through the row's own action instead.
-  const [open, setOpen] = useState(false);
+  const swipe = useSwipeRow({ width: ACTION_WIDTH, threshold: 56, friction: 2 });
   const name = channelName(item);
 
-  const renderDelete = () => (
+  // The action lies under the row while it is closed: out of the keyboard's and the screen
+  // reader's reach then. Screen readers delete through the row's own action instead.
+  const deleteAction = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Delete ${name}`}
-      aria-hidden={!open}
-      tabIndex={open ? 0 : -1}
-      onPress={() => {
-        swipeable.current?.close();
+      aria-hidden={!swipe.open}
+      tabIndex={swipe.open ? 0 : -1}
+      onPress={swipe.guardAction(() => {
+        swipe.close();
         onRemove();
-      }}
+      })}
       style={styles.action}
     >
       <Ionicons name="trash-outline" size={22} color="#fff" />
@@ -48,15 +44,7 @@ export function ChannelRow({ item, t, onRemove }: Props) {
   );
 
   return (
-    <ReanimatedSwipeable
-      ref={swipeable}
-      friction={2}
-      rightThreshold={56}
-      overshootRight={false}
-      renderRightActions={renderDelete}
-      onSwipeableWillOpen={() => setOpen(true)}
-      onSwipeableWillClose={() => setOpen(false)}
-    >
+    <SwipeRow swipe={swipe} actions={deleteAction}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={channelAccessibilityLabel(item)}
@@ -65,7 +53,7 @@ export function ChannelRow({ item, t, onRemove }: Props) {
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'delete') onRemove();
         }}
-        onPress={() => router.push(channelHref(item.id))}
+        onPress={swipe.guardPress(() => router.push(channelHref(item.id)))}
         onLongPress={() => {
           hapticSelect();
           onRemove();
@@ -80,7 +68,7 @@ export function ChannelRow({ item, t, onRemove }: Props) {
           {sourcesLine(item)}
         </Text>
       </Pressable>
-    </ReanimatedSwipeable>
+    </SwipeRow>
   );
 }
 
