@@ -17,7 +17,8 @@ import {
 } from '@/sources/atproto/record-mapping';
 import feedFixture from '@/sources/atproto/__fixtures__/feed.json';
 
-import { timeSideBySide } from './side-by-side';
+import { withAndroidUrl } from './android-url';
+import { timeSideBySide, type Pass } from './side-by-side';
 
 const ITEMS = 2000;
 const RECORDS_PER_PAGE = 50;
@@ -119,7 +120,7 @@ export async function run(): Promise<void> {
   });
 
   let sink = 0;
-  const [link, linkBefore] = timeSideBySide([
+  const linkPasses: Pass[] = [
     {
       name: 'read once per page',
       run: () => {
@@ -135,10 +136,16 @@ export async function run(): Promise<void> {
         for (const envelope of records) sink += templateUrlReference(LINK, envelope)?.length ?? 0;
       },
     },
-  ]);
+  ];
   const perRecord = (ms: number) => `${((ms * 1e6) / ITEMS).toFixed(0).padStart(5)} ns/record`;
-  console.log(
-    `link from a template, pages of ${RECORDS_PER_PAGE}: ${perRecord(link!.medianMs)} (template read per record: ${perRecord(linkBefore!.medianMs)}, ${(linkBefore!.medianMs / link!.medianMs).toFixed(2)}x)`,
+  const report = (url: string, [now, before]: { medianMs: number }[]) =>
+    console.log(
+      `link from a template, pages of ${RECORDS_PER_PAGE}, ${url}: ${perRecord(now!.medianMs)} (template read per record: ${perRecord(before!.medianMs)}, ${(before!.medianMs / now!.medianMs).toFixed(2)}x)`,
+    );
+  report("Node's URL", timeSideBySide(linkPasses));
+  report(
+    'Android URL',
+    withAndroidUrl(() => timeSideBySide(linkPasses)),
   );
   if (sink < 0) console.log('unreachable');
 
