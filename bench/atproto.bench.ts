@@ -1,14 +1,27 @@
 // Mapping throughput of AT Protocol feed items and records, and the size of JavaScript that the
-// AT Protocol client adds to the web build.
+// AT Protocol client adds to the web build. The address from a pack's link template, read once
+// per page, runs beside the per-record reading it replaced.
 import { gzipSync } from 'node:zlib';
 
 import { build } from 'esbuild';
 
 import { mapFeed } from '@/sources/atproto/post-mapping';
-import { mapRecord, type RecordEnvelope, type RecordPack } from '@/sources/atproto/record-mapping';
+import { templateUrlReference } from '@/sources/atproto/__reference__/template-url';
+import {
+  compileTemplate,
+  linkUrl,
+  mapRecord,
+  recordMapper,
+  type RecordEnvelope,
+  type RecordPack,
+} from '@/sources/atproto/record-mapping';
 import feedFixture from '@/sources/atproto/__fixtures__/feed.json';
 
+import { withAndroidUrl } from './android-url';
+import { timeSideBySide, type Pass } from './side-by-side';
+
 const ITEMS = 2000;
+const RECORDS_PER_PAGE = 50;
 const WARMUP_MS = 300;
 const MEASURE_MS = 1500;
 const DID = 'did:plc:4qb6zjxkf2t7hd5bm3aqpcvu';
@@ -47,12 +60,13 @@ function envelopes(): RecordEnvelope[] {
   }));
 }
 
+const LINK = 'https://blog.example.com/{handle}/{rkey}';
 const PACK: RecordPack = {
   title: 'title',
   text: 'content',
   createdAt: 'createdAt',
   images: 'images',
-  link: 'https://blog.example.com/{handle}/{rkey}',
+  link: LINK,
   appName: 'Example Blog',
 };
 
@@ -93,13 +107,47 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export async function run(): Promise<void> {
   const items = feedItems();
   const records = envelopes();
+  const pages = Array.from({ length: ITEMS / RECORDS_PER_PAGE }, (_, i) =>
+    records.slice(i * RECORDS_PER_PAGE, (i + 1) * RECORDS_PER_PAGE),
+  );
   measure(`mapFeed (${ITEMS} items)`, ITEMS, () => void mapFeed(items));
+  // As the adapter maps them: one mapper, so one reading of the pack, per page.
   measure(`mapRecord, hints (${ITEMS})`, ITEMS, () => {
-    for (const envelope of records) mapRecord(envelope, PACK);
+    for (const page of pages) page.forEach(recordMapper(PACK));
   });
   measure(`mapRecord, no hints (${ITEMS})`, ITEMS, () => {
     for (const envelope of records) mapRecord(envelope);
   });
+
+  let sink = 0;
+  const linkPasses: Pass[] = [
+    {
+      name: 'read once per page',
+      run: () => {
+        for (const page of pages) {
+          const template = compileTemplate(LINK);
+          for (const envelope of page) sink += linkUrl(template, envelope)?.length ?? 0;
+        }
+      },
+    },
+    {
+      name: 'read per record',
+      run: () => {
+        for (const envelope of records) sink += templateUrlReference(LINK, envelope)?.length ?? 0;
+      },
+    },
+  ];
+  const perRecord = (ms: number) => `${((ms * 1e6) / ITEMS).toFixed(0).padStart(5)} ns/record`;
+  const report = (url: string, [now, before]: { medianMs: number }[]) =>
+    console.log(
+      `link from a template, pages of ${RECORDS_PER_PAGE}, ${url}: ${perRecord(now!.medianMs)} (template read per record: ${perRecord(before!.medianMs)}, ${(before!.medianMs / now!.medianMs).toFixed(2)}x)`,
+    );
+  report("Node's URL", timeSideBySide(linkPasses));
+  report(
+    'Android URL',
+    withAndroidUrl(() => timeSideBySide(linkPasses)),
+  );
+  if (sink < 0) console.log('unreachable');
 
   // The client alone, bundled and minified for the browser the way the web export ships it.
   const client = await bundleSize(

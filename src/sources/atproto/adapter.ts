@@ -14,7 +14,7 @@ import type {
 
 import { getAtprotoAgent, isSignedIn } from './agent';
 import { THREAD_VIEW_POST, flattenReplies, isPostView, mapFeed, mapPostView } from './post-mapping';
-import { mapRecord, type RecordEnvelope, type RecordPack } from './record-mapping';
+import { recordMapper, type RecordEnvelope, type RecordPack } from './record-mapping';
 import { isDid, isNsid, isRecordKey } from './values';
 
 const PAGE_LIMIT = 30;
@@ -127,12 +127,12 @@ export async function fetchCollection(nsid: string): Promise<SourcePage> {
   const answer = await getJson(`${atprotoRecordsUrl()}${qs({ collection: nsid })}`);
   const records = member(answer, 'records');
   if (!Array.isArray(records)) throw new Error('The record server sent no record list');
-  const pack = packOf(member(answer, 'pack'));
+  const mapRecord = recordMapper(packOf(member(answer, 'pack')));
   const envelopes = records.map(envelopeOf).filter((e): e is RecordEnvelope => e !== undefined);
   const profiles = await profilesOf([...new Set(envelopes.map((e) => e.did))]);
   const posts = envelopes.map((envelope) => {
     const profile = profiles.get(envelope.did);
-    const post = mapRecord({ ...envelope, handle: profile?.handle }, pack);
+    const post = mapRecord({ ...envelope, handle: profile?.handle });
     if (profile) {
       post.author = { handle: profile.handle, displayName: profile.displayName ?? profile.handle };
       if (profile.avatar) post.author.avatarUrl = profile.avatar;

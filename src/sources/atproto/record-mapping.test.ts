@@ -1,9 +1,15 @@
+import * as fc from 'fast-check';
+
+import { fillTemplateReference, templateUrlReference } from './__reference__/template-url';
 import {
   blobUrl,
   collectImages,
+  compileTemplate,
   fillTemplate,
   getPath,
+  linkUrl,
   mapRecord,
+  recordMapper,
   templateUrl,
   type RecordEnvelope,
   type RecordPack,
@@ -168,6 +174,97 @@ describe('fillTemplate and templateUrl', () => {
     '/relative/{rkey}',
   ])('keeps no address from %s', (template) => {
     expect(templateUrl(template, envelope(record))).toBeUndefined();
+  });
+});
+
+describe('a link template read once per page', () => {
+  // Pieces that stand where a URL parser or the placeholder pattern could read them differently.
+  const piece = fc.oneof(
+    fc.constantFrom(
+      'https://',
+      'http:',
+      'HTTPS://',
+      'https:\\\\',
+      'https:///',
+      'ftp://',
+      'javascript:',
+      'x',
+      'blog.example.com',
+      ':8443',
+      '@',
+      '/',
+      '\\',
+      '?',
+      '#',
+      '[::1]',
+      '%',
+      ' ',
+      '\t',
+      '{',
+      '}',
+      '{}',
+      '{a-b}',
+      '\uD83D',
+    ),
+    fc.constantFrom(
+      '{did}',
+      '{rkey}',
+      '{collection}',
+      '{handle}',
+      '{record.slug}',
+      '{record.n}',
+      '{record.a.b}',
+      '{record.}',
+      '{record}',
+      '{unknown}',
+      '{{rkey}}',
+    ),
+    fc.string({ maxLength: 3 }),
+  );
+  const template = fc.array(piece, { maxLength: 10 }).map((pieces) => pieces.join(''));
+  const value = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 8 }),
+    fc.constantFrom('', '.', '..', '../x?y#z', 'evil.example/', 'half \uD83D pair'),
+  );
+  const envelopeOf = fc.record({
+    did: value,
+    collection: value,
+    rkey: value,
+    handle: fc.option(value, { nil: undefined }),
+    record: fc.record({
+      slug: fc.oneof(value, fc.integer(), fc.double(), fc.constant(null)),
+      n: fc.oneof(fc.integer(), fc.double(), value),
+      a: fc.oneof(fc.record({ b: value }), value),
+    }),
+  });
+
+  it('fills and keeps exactly what the per-record fill did, for every record of a page', () => {
+    fc.assert(
+      fc.property(template, fc.array(envelopeOf, { minLength: 1, maxLength: 4 }), (t, page) => {
+        const link = compileTemplate(t);
+        for (const envelope of page) {
+          expect(fillTemplate(t, envelope)).toBe(fillTemplateReference(t, envelope));
+          expect(linkUrl(link, envelope)).toBe(templateUrlReference(t, envelope));
+        }
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('gives the posts of a page what mapping each record alone gives', () => {
+    const pack: RecordPack = { link: 'https://blog.example.com/{handle}/{record.slug}' };
+    const page = [
+      envelope({ slug: 'one' }),
+      envelope({ slug: '../two' }, { handle: 'alice.test' }),
+      envelope({ slug: 3 }, { rkey: 'other' }),
+    ];
+    const posts = page.map(recordMapper(pack));
+    expect(posts).toEqual(page.map((e) => mapRecord(e, pack)));
+    expect(posts.map((p) => p.url)).toEqual([
+      `https://blog.example.com/${encodeURIComponent(DID)}/one`,
+      'https://blog.example.com/alice.test/..%2Ftwo',
+      `https://blog.example.com/${encodeURIComponent(DID)}/3`,
+    ]);
   });
 });
 

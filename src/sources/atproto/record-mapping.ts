@@ -161,14 +161,10 @@ const PLACEHOLDER = /\{([A-Za-z0-9_.]+)\}/;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /**
- * Fills every "{name}" in one pass; values are made well formed and percent-encoded, so none
- * can add URL syntax or make the encoding throw.
+ * A link template read once for a page of records: its literal text at the even indexes of
+ * `parts` and placeholder names at the odd ones, and whether its address may be kept at all.
  */
-export function fillTemplate(template: string, envelope: RecordEnvelope): string {
-  return template.replace(new RegExp(PLACEHOLDER.source, 'g'), (_, name: string) =>
-    encodeURIComponent(wellFormed(placeholder(name, envelope))),
-  );
-}
+export type LinkTemplate = { parts: readonly string[]; fixedAuthority: boolean };
 
 /**
  * The authority of a template as a URL parser finds it: behind the scheme and any slashes, up
@@ -183,14 +179,43 @@ function templateAuthority(template: string): string | undefined {
 }
 
 /**
- * A template's address, kept only when it is http(s) and its scheme, user, host and port are
+ * A template's address is kept only when it is http(s) and its scheme, user, host and port are
  * all written in the template: a placeholder there would let a record choose where it leads.
  */
-export function templateUrl(template: string, envelope: RecordEnvelope): string | undefined {
+export function compileTemplate(template: string): LinkTemplate {
   const authority = templateAuthority(template);
-  if (authority === undefined || PLACEHOLDER.test(authority)) return undefined;
-  const address = fillTemplate(template, envelope);
+  return {
+    // Splitting on a pattern with one group keeps the group's text between the literals.
+    parts: template.split(PLACEHOLDER),
+    fixedAuthority: authority !== undefined && !PLACEHOLDER.test(authority),
+  };
+}
+
+/**
+ * Fills every "{name}"; values are made well formed and percent-encoded, so none can add URL
+ * syntax or make the encoding throw.
+ */
+function fill(parts: readonly string[], envelope: RecordEnvelope): string {
+  let address = parts[0] ?? '';
+  for (let i = 1; i < parts.length; i += 2) {
+    address += encodeURIComponent(wellFormed(placeholder(parts[i]!, envelope))) + parts[i + 1]!;
+  }
+  return address;
+}
+
+export function fillTemplate(template: string, envelope: RecordEnvelope): string {
+  return fill(template.split(PLACEHOLDER), envelope);
+}
+
+/** The filled address of a compiled template, when it may be kept and is a web address. */
+export function linkUrl(link: LinkTemplate, envelope: RecordEnvelope): string | undefined {
+  if (!link.fixedAuthority) return undefined;
+  const address = fill(link.parts, envelope);
   return parseWebUrl(address) ? address : undefined;
+}
+
+export function templateUrl(template: string, envelope: RecordEnvelope): string | undefined {
+  return linkUrl(compileTemplate(template), envelope);
 }
 
 function siteUrl(record: Json): string | undefined {
@@ -215,8 +240,8 @@ function bskyPostUrl(record: Json): string | undefined {
   return `${BSKY_WEB_URL}/profile/${did}/post/${rkey}`;
 }
 
-function recordUrl(envelope: RecordEnvelope, pack: RecordPack | undefined, nativeId: string) {
-  const fromTemplate = pack?.link !== undefined ? templateUrl(pack.link, envelope) : undefined;
+function recordUrl(envelope: RecordEnvelope, link: LinkTemplate | undefined, nativeId: string) {
+  const fromTemplate = link !== undefined ? linkUrl(link, envelope) : undefined;
   return (
     fromTemplate ??
     siteUrl(envelope.record) ??
@@ -256,8 +281,22 @@ function embedImages(envelope: RecordEnvelope): MediaItem[] {
   return collectImages(envelope.did, images);
 }
 
-export function mapRecord(envelope: RecordEnvelope, pack?: RecordPack | null): Post {
+/** Maps the records of one page that share a pack; the pack's link template is read once. */
+export function recordMapper(pack?: RecordPack | null): (envelope: RecordEnvelope) => Post {
   const hints = pack ?? undefined;
+  const link = hints?.link !== undefined ? compileTemplate(hints.link) : undefined;
+  return (envelope) => toPost(envelope, hints, link);
+}
+
+export function mapRecord(envelope: RecordEnvelope, pack?: RecordPack | null): Post {
+  return recordMapper(pack)(envelope);
+}
+
+function toPost(
+  envelope: RecordEnvelope,
+  hints: RecordPack | undefined,
+  link: LinkTemplate | undefined,
+): Post {
   const { record } = envelope;
   const title = text(hints ? packText(record, hints.title) : firstString(record, TITLE_FIELDS));
   const body = (hints ? packText(record, hints.text) : firstString(record, TEXT_FIELDS)) ?? '';
@@ -267,7 +306,7 @@ export function mapRecord(envelope: RecordEnvelope, pack?: RecordPack | null): P
   const media = found.length > 0 ? found : embedImages(envelope);
 
   const nativeId = `at://${envelope.did}/${envelope.collection}/${envelope.rkey}`;
-  const url = recordUrl(envelope, hints, nativeId);
+  const url = recordUrl(envelope, link, nativeId);
   const handle = envelope.handle ?? envelope.did;
   const dot = envelope.collection.lastIndexOf('.');
 

@@ -1,10 +1,12 @@
+import * as fc from 'fast-check';
+
 import { fetchSourcePage, fetchThread } from '@/sources/adapters';
 import type { LemmySource, Post } from '@/sources/types';
 import { installFakeFetch } from '@/testing/fake-fetch';
 
 import commentList from './__fixtures__/comment-list.json';
 import postList from './__fixtures__/post-list.json';
-import { hostOf, lemmyAdapter, mapPost } from './adapter';
+import { hostOf, lemmyAdapter, mapPost, pageHosts } from './adapter';
 
 const fake = installFakeFetch();
 const S = 'lemmy.world';
@@ -214,6 +216,110 @@ describe('hostOf', () => {
     [{ href: 'https://x.example' }, ''],
   ])('gives %j the host %j', (value, host) => {
     expect(hostOf(value)).toBe(host);
+  });
+});
+
+describe('pageHosts', () => {
+  // Only text counts as an address: an array or object would otherwise be read as its string.
+  const urlHost = (value: unknown) => {
+    if (typeof value !== 'string') return '';
+    try {
+      return new URL(value).hostname;
+    } catch {
+      return '';
+    }
+  };
+  /** Every answer of one lookup, asked in turn, beside what a URL parser says of each alone. */
+  const answers = (values: unknown[]) => {
+    const host = pageHosts();
+    return { got: values.map(host), expected: values.map(urlHost) };
+  };
+
+  // Each row is asked of one lookup in order, so a shared parse would carry over a wrong host.
+  it.each<[string, unknown[]]>([
+    ['the same server', ['https://lemmy.ml/u/a', 'https://lemmy.ml/u/b', 'https://lemmy.ml?x']],
+    [
+      'white space the parser drops',
+      ['https://a.example ', 'https://a.example /u', ' https://b.example/'],
+    ],
+    ['extra slashes', ['https:///a.example/u', 'https:///b.example/u', 'https:\\\\c.example/u']],
+    [
+      'tabs and new lines',
+      ['https://a.ex\tample/u', 'https://a.ex\nample/u', 'ht\ttps://a.example/'],
+    ],
+    [
+      'user parts',
+      ['https://u:p@a.example/u', 'https://a.example@b.example/u', 'https://@a.example/'],
+    ],
+    ['ports', ['https://a.example:8443/u', 'https://a.example:99999/u', 'https://a.example:x/u']],
+    [
+      'IPv6 and number hosts',
+      ['https://[::1]/u', 'https://[::ffff:1.2.3.4]/u', 'https://0x7f.1/u'],
+    ],
+    [
+      'letter case',
+      ['https://LEMMY.Example/u', 'HTTPS://lemmy.example/u', 'https://lemmy.example/u'],
+    ],
+    [
+      'IDN',
+      ['https://bücher.example/u', 'https://xn--bcher-kva.example/u', 'https://BÜCHER.example/'],
+    ],
+    [
+      'escapes and dots',
+      ['https://%61.example/u', 'https://a.example./u', 'https://a%2F.example/u'],
+    ],
+    [
+      'other ends',
+      ['https://a.example\\u', 'https://a.example#u', 'https://a.example', 'https://a.example?'],
+    ],
+    [
+      'other schemes around one',
+      ['https://a.example\\u', 'xhttps://a.example\\u', 'ftp://a.example\\u'],
+    ],
+    [
+      'no web address',
+      ['lemmy.ml/u/ben', 'ftp://a.example/u', 'mailto:a@b.example', '', 'https://'],
+    ],
+    [
+      'values that are not text',
+      [42, null, undefined, { href: 'https://x.example/' }, ['https://x.example/']],
+    ],
+  ])('gives what a URL parser gives, over %s', (_, values) => {
+    const { got, expected } = answers(values);
+    expect(got).toEqual(expected);
+  });
+
+  it('gives what a URL parser gives over generated addresses that share their beginnings', () => {
+    const head = fc
+      .array(
+        fc.oneof(
+          fc.constantFrom('https://', 'HTTP://', 'https:/', 'https:///', 'https:\\\\', ' https://'),
+          fc.constantFrom(
+            'a.example',
+            'B.Example',
+            '[::1]',
+            'bücher.example',
+            'xn--bcher-kva.example',
+          ),
+          fc.constantFrom('u:p@', '@', ':8443', ':99999', ':', '%41', '.', '..'),
+          fc.constantFrom('/', '\\', '?', '#', ' ', '\t', '\n', '\u0000', '\u00ad', '['),
+          fc.string({ maxLength: 2 }),
+        ),
+        { maxLength: 6 },
+      )
+      .map((pieces) => pieces.join(''));
+    const tail = fc.constantFrom('', ' ', '/u/x', '@b.example/', '\t/', ':1/', '#', '?a');
+    fc.assert(
+      fc.property(
+        fc.array(head, { minLength: 1, maxLength: 4 }),
+        fc.array(fc.tuple(fc.nat(), tail), { maxLength: 12 }),
+        (heads, picks) => {
+          const { got, expected } = answers(picks.map(([n, t]) => heads[n % heads.length]! + t));
+          expect(got).toEqual(expected);
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });
 

@@ -38,6 +38,31 @@ export function hostOf(value: unknown): string {
   }
 }
 
+export type HostLookup = (value: unknown) => string;
+
+/**
+ * An http(s) address up to and with what ends its authority. Addresses that begin with the same
+ * such text have the same host (or none): the rest cannot change it. Without an end mark the
+ * text is not enough (a URL parser drops white space at the end), nor with a slash right after
+ * "//" (it skips extra slashes), so those are parsed alone.
+ */
+const ORIGIN = /^https?:\/\/[^/\\?#]+[/\\?#]/i;
+
+/** hostOf for the creators of one page, who mostly share a few servers: each parsed once. */
+export function pageHosts(): HostLookup {
+  const known = new Map<string, string>();
+  return (value) => {
+    const origin = typeof value === 'string' ? ORIGIN.exec(value)?.[0] : undefined;
+    if (origin === undefined) return hostOf(value);
+    let host = known.get(origin);
+    if (host === undefined) {
+      host = hostOf(value);
+      known.set(origin, host);
+    }
+    return host;
+  };
+}
+
 const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.avif'];
 
 function endsWithImageType(url: string, end: number): boolean {
@@ -69,10 +94,10 @@ function publishedTime(item: Json, what: string): string {
   return HAS_ZONE.test(published) ? published : `${published}Z`;
 }
 
-function authorOf(creator: unknown): PostAuthor {
+function authorOf(creator: unknown, hostLookup: HostLookup): PostAuthor {
   if (!isRecord(creator)) return { handle: 'unknown', displayName: 'unknown' };
   const name = text(creator.name);
-  const host = hostOf(creator.actor_id);
+  const host = hostLookup(creator.actor_id);
   const author: PostAuthor = {
     handle: host ? `${name ?? 'unknown'}@${host}` : (name ?? 'unknown'),
     displayName: text(creator.display_name) ?? name ?? 'unknown',
@@ -83,7 +108,7 @@ function authorOf(creator: unknown): PostAuthor {
 }
 
 /** One entry of a post list as a Post. */
-export function mapPost(server: string, view: unknown): Post {
+export function mapPost(server: string, view: unknown, hostLookup: HostLookup = hostOf): Post {
   const entry = recordOf(view);
   const post = recordOf(entry.post);
   const counts = recordOf(entry.counts);
@@ -94,7 +119,7 @@ export function mapPost(server: string, view: unknown): Post {
     key: `lemmy:${apId}`,
     protocol: 'lemmy',
     nativeId: `${server}|${idText(post.id) ?? ''}`,
-    author: authorOf(entry.creator),
+    author: authorOf(entry.creator, hostLookup),
     text: typeof post.body === 'string' ? post.body : '',
     media: [],
     counts: {
@@ -134,7 +159,12 @@ export function mapPost(server: string, view: unknown): Post {
 }
 
 /** One entry of a comment list as a Post of a thread. */
-export function mapComment(server: string, view: unknown, depth: number): Post {
+export function mapComment(
+  server: string,
+  view: unknown,
+  depth: number,
+  hostLookup: HostLookup,
+): Post {
   const entry = recordOf(view);
   const comment = recordOf(entry.comment);
   const counts = recordOf(entry.counts);
@@ -144,7 +174,7 @@ export function mapComment(server: string, view: unknown, depth: number): Post {
     key: `lemmy:${apId}`,
     protocol: 'lemmy',
     nativeId: `${server}|c${idText(comment.id) ?? ''}`,
-    author: authorOf(entry.creator),
+    author: authorOf(entry.creator, hostLookup),
     text: gone ? '[removed]' : typeof comment.content === 'string' ? comment.content : '',
     media: [],
     counts: {
@@ -175,7 +205,8 @@ async function fetchPage(source: LemmySource, cursor?: string): Promise<SourcePa
     page_cursor: cursor,
   });
   const answer = await getJson(`https://${server}/api/v3/post/list${query}`);
-  const posts = listOf(answer, 'posts', server).map((view) => mapPost(server, view));
+  const hosts = pageHosts();
+  const posts = listOf(answer, 'posts', server).map((view) => mapPost(server, view, hosts));
   const next = isRecord(answer) ? text(answer.next_page) : undefined;
   // A page without posts ends the source, whatever cursor came with it.
   return posts.length > 0 && next !== undefined ? { posts, cursor: next } : { posts };
@@ -214,6 +245,7 @@ async function fetchThread(post: Post): Promise<Post[]> {
     groups.set(parent, group);
   });
 
+  const hosts = pageHosts();
   const thread: Post[] = [{ ...post, depth: 0 }];
   // Each comment is placed once: a comment that names itself or one of its ancestors as its
   // parent, or that the server sent twice, cannot make the walk loop or repeat a subtree.
@@ -226,7 +258,7 @@ async function fetchThread(post: Post): Promise<Post[]> {
     for (const entry of sorted) {
       if (placed.has(entry.id)) continue;
       placed.add(entry.id);
-      thread.push(mapComment(server, entry.view, depth));
+      thread.push(mapComment(server, entry.view, depth, hosts));
       walk(entry.id, depth + 1);
     }
   };
