@@ -35,3 +35,10 @@ console.error = (...args: unknown[]) => {
   }
   consoleError(...args);
 };
+
+// Nothing under Jest reaches a network. A test that needs answers installs its own fake fetch
+// (src/testing/fake-fetch.ts); any other request fails at once, as it would on a device offline.
+globalThis.fetch = (async (input: RequestInfo | URL) => {
+  const url = input instanceof Request ? input.url : String(input);
+  throw new TypeError(`Network request failed: no network under Jest (${url})`);
+}) as typeof fetch;

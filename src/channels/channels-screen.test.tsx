@@ -163,7 +163,9 @@ describe('Channels tab', () => {
     expect(screen.getByText('No channels yet')).toBeOnTheScreen();
     expect(rowLabels()).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Explore topics and feeds' }));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Explore topics and feeds' })),
+    );
     expect(app.getPathname()).toBe('/explore');
   });
 

@@ -69,7 +69,7 @@ describe('AddToChannel', () => {
     expect(screen.getByRole('heading')).toHaveTextContent(title);
   });
 
-  it('offers the default channels while the stored list is still being read', () => {
+  it('offers the default channels while the stored list is still being read', async () => {
     render([TSLA]);
     expect(rowLabels()).toEqual([
       'Close',
@@ -80,6 +80,8 @@ describe('AddToChannel', () => {
       'Add to Tech News',
       'Cancel',
     ]);
+    // Let the read end inside the test.
+    await act(async () => undefined);
   });
 
   it('adds only the missing sources after the channel own, and marks a channel that holds them all', async () => {

@@ -78,7 +78,7 @@ describe('root layout and tabs', () => {
     expect(labels).toEqual(['Channels tab', 'Explore tab', 'Apps tab', 'Settings tab']);
     expect(screen.getByRole('button', { name: 'Tech News, 2 sources' })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Apps tab' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apps tab' })));
     expect(app.getPathname()).toBe('/discover');
   });
 
