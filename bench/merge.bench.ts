@@ -11,6 +11,9 @@ const BASE = Date.UTC(2026, 11, 1);
 
 type Merge = {
   name: string;
+  /** Whole runs to take the median of: one page costs tens of microseconds, so a single run
+   * is at the mercy of one garbage collection. The previous merge is slow enough to run once. */
+  runs: number;
   initial(n: number): unknown;
   step(sources: Source[], state: unknown, fetchPage: PageFetcher): Promise<{ state: unknown }>;
 };
@@ -18,11 +21,13 @@ type Merge = {
 const MERGES: Merge[] = [
   {
     name: 'today',
+    runs: 7,
     initial: initialMergeState,
     step: (s, state, f) => nextMergedPage(s, state as ReturnType<typeof initialMergeState>, f),
   },
   {
     name: 'previous',
+    runs: 1,
     initial: previous.initialMergeState,
     step: (s, state, f) =>
       previous.nextMergedPage(s, state as ReturnType<typeof previous.initialMergeState>, f),
@@ -85,11 +90,21 @@ async function perPage(merge: Merge, n: number, windows: [number, number][]): Pr
   return costs;
 }
 
+/** The median cost of each window over `merge.runs` runs, each from a fresh state. */
+async function medianPerPage(merge: Merge, n: number, windows: [number, number][]) {
+  const runs: number[][] = [];
+  for (let r = 0; r < merge.runs; r++) runs.push(await perPage(merge, n, windows));
+  return windows.map((_, w) => {
+    const costs = runs.map((run) => run[w]!).sort((a, b) => a - b);
+    return costs[Math.floor(costs.length / 2)]!;
+  });
+}
+
 const us = (v: number) => `${v.toFixed(1).padStart(9)} µs`;
 
 export async function run(): Promise<void> {
   for (const merge of MERGES) {
-    const [early, late] = await perPage(merge, 10, [
+    const [early, late] = await medianPerPage(merge, 10, [
       [10, 30],
       [1990, 2010],
     ]);
@@ -100,7 +115,7 @@ export async function run(): Promise<void> {
   for (const n of [100, 1000]) {
     const row: string[] = [];
     for (const merge of MERGES) {
-      const [cost] = await perPage(merge, n, [[10, n >= 1000 ? 50 : 110]]);
+      const [cost] = await medianPerPage(merge, n, [[10, n >= 1000 ? 50 : 110]]);
       row.push(`${merge.name} ${us(cost!)}/page`);
     }
     console.log(`sources=${String(n).padStart(4)}  ${row.join('   ')}`);
