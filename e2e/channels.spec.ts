@@ -191,6 +191,37 @@ test('deleting the last channel leaves the empty state, which stays after a relo
   await expect(rows(page)).toHaveCount(0);
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 800 } });
+
+  test('a finger swipes a row open, and a tap closes it again', async ({ page }) => {
+    await page.goto('/');
+    const row = page.getByRole('button', { name: 'Tech News, 2 sources' });
+    await expect(row).toBeVisible();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const from = box.x + box.width - 20;
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: from, y }],
+    });
+    for (let i = 1; i <= 12; i++) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from - i * 25, y }],
+      });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const action = page.getByRole('button', { name: 'Delete Tech News' });
+    await expect(action).toBeInViewport();
+    await row.tap();
+    await expect(action).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
+
 test.describe('under a dark colour scheme', () => {
   test.use({ colorScheme: 'dark' });
 
