@@ -167,6 +167,10 @@ describe('fillTemplate and templateUrl', () => {
     'https:{record.host}/x',
     'https:/{record.host}/x',
     'https:\\\\{record.host}/x',
+    // A URL parser drops tabs and line breaks: these hosts are the record's too.
+    'https:/\t/{record.host}/x',
+    'https://\n{record.host}/x',
+    'https:\r\n//{handle}/x',
     '{collection}://blog.example.com/x',
     // An address that is nothing but a record value.
     '{record.url}',
@@ -238,13 +242,17 @@ describe('a link template read once per page', () => {
     }),
   });
 
-  it('fills and keeps exactly what the per-record fill did, for every record of a page', () => {
+  it('fills and keeps what the per-record fill did, for every record of a page', () => {
     fc.assert(
       fc.property(template, fc.array(envelopeOf, { minLength: 1, maxLength: 4 }), (t, page) => {
         const link = compileTemplate(t);
         for (const envelope of page) {
           expect(fillTemplate(t, envelope)).toBe(fillTemplateReference(t, envelope));
-          expect(linkUrl(link, envelope)).toBe(templateUrlReference(t, envelope));
+          const kept = linkUrl(link, envelope);
+          // Tabs and line breaks may now refuse a template the old check let through, never
+          // the other way round.
+          if (/[\t\n\r]/.test(t) && kept === undefined) continue;
+          expect(kept).toBe(templateUrlReference(t, envelope));
         }
       }),
       { numRuns: 5000 },

@@ -162,9 +162,9 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /**
  * A link template read once for a page of records: its literal text at the even indexes of
- * `parts` and placeholder names at the odd ones, and whether its address may be kept at all.
+ * `parts` and placeholder names at the odd ones, and whether its addresses may be kept at all.
  */
-export type LinkTemplate = { parts: readonly string[]; fixedAuthority: boolean };
+export type LinkTemplate = { parts: readonly string[]; usable: boolean };
 
 /**
  * The authority of a template as a URL parser finds it: behind the scheme and any slashes, up
@@ -173,7 +173,12 @@ export type LinkTemplate = { parts: readonly string[]; fixedAuthority: boolean }
 function templateAuthority(template: string): string | undefined {
   const scheme = SCHEME.exec(template);
   if (!scheme) return undefined;
-  const rest = template.slice(scheme[0].length).replace(/^[/\\]*/, '');
+  // A URL parser drops tabs and line breaks wherever they stand: "https:/\t/{x}" has its
+  // authority where the placeholder is.
+  const rest = template
+    .slice(scheme[0].length)
+    .replace(/[\t\n\r]/g, '')
+    .replace(/^[/\\]*/, '');
   const end = rest.search(/[/\\?#]/);
   return end < 0 ? rest : rest.slice(0, end);
 }
@@ -184,11 +189,14 @@ function templateAuthority(template: string): string | undefined {
  */
 export function compileTemplate(template: string): LinkTemplate {
   const authority = templateAuthority(template);
-  return {
-    // Splitting on a pattern with one group keeps the group's text between the literals.
-    parts: template.split(PLACEHOLDER),
-    fixedAuthority: authority !== undefined && !PLACEHOLDER.test(authority),
-  };
+  // Splitting on a pattern with one group keeps the group's text between the literals.
+  const parts = template.split(PLACEHOLDER);
+  if (authority === undefined || PLACEHOLDER.test(authority)) return { parts, usable: false };
+  // With the scheme and authority written out, the filled values land in the path, query or
+  // fragment, where a URL parser never fails; so one trial fill (every value empty) tells
+  // whether every address of the template is a web address.
+  const trial = parts.filter((_, i) => i % 2 === 0).join('');
+  return { parts, usable: parseWebUrl(trial) !== undefined };
 }
 
 /**
@@ -207,11 +215,9 @@ export function fillTemplate(template: string, envelope: RecordEnvelope): string
   return fill(template.split(PLACEHOLDER), envelope);
 }
 
-/** The filled address of a compiled template, when it may be kept and is a web address. */
+/** The filled address of a compiled template, when its addresses may be kept. */
 export function linkUrl(link: LinkTemplate, envelope: RecordEnvelope): string | undefined {
-  if (!link.fixedAuthority) return undefined;
-  const address = fill(link.parts, envelope);
-  return parseWebUrl(address) ? address : undefined;
+  return link.usable ? fill(link.parts, envelope) : undefined;
 }
 
 export function templateUrl(template: string, envelope: RecordEnvelope): string | undefined {
