@@ -245,7 +245,14 @@ describe('pageHosts', () => {
     ['extra slashes', ['https:///a.example/u', 'https:///b.example/u', 'https:\\\\c.example/u']],
     [
       'tabs and new lines',
-      ['https://a.ex\tample/u', 'https://a.ex\nample/u', 'ht\ttps://a.example/'],
+      [
+        'https://a.ex\tample/u',
+        'https://a.ex\nample/u',
+        'ht\ttps://a.example/',
+        // The line break goes, and the slash after it becomes a third one.
+        'https://\n/',
+        'https://\n/@b.example/',
+      ],
     ],
     [
       'user parts',

@@ -44,9 +44,10 @@ export type HostLookup = (value: unknown) => string;
  * An http(s) address up to and with what ends its authority. Addresses that begin with the same
  * such text have the same host (or none): the rest cannot change it. Without an end mark the
  * text is not enough (a URL parser drops white space at the end), nor with a slash right after
- * "//" (it skips extra slashes), so those are parsed alone.
+ * "//" (it skips extra slashes), nor with a tab or line break in the authority (it drops those,
+ * so "https://\n/" is followed by a third slash), so those are parsed alone.
  */
-const ORIGIN = /^https?:\/\/[^/\\?#]+[/\\?#]/i;
+const ORIGIN = /^https?:\/\/[^/\\?#\t\n\r]+[/\\?#]/i;
 
 /** hostOf for the creators of one page, who mostly share a few servers: each parsed once. */
 export function pageHosts(): HostLookup {
