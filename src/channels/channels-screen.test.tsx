@@ -141,6 +141,17 @@ describe('Channels tab', () => {
     expect(rowLabels()).toEqual(DEFAULT_ROWS.slice(0, 3));
   });
 
+  it('a tap on an open row leaves the channel closed; once the row is shut, a tap opens it', async () => {
+    const app = await startApp([{ ...QUIET }]);
+    const row = screen.getByRole('button', { name: 'Quiet, 0 sources' });
+    fireEvent(row, 'swipeableWillOpen');
+    await act(async () => fireEvent.press(row));
+    expect(app.getPathname()).toBe('/');
+    fireEvent(row, 'swipeableWillClose');
+    await act(async () => fireEvent.press(row));
+    expect(app.getPathname()).toBe('/channel/quiet');
+  });
+
   it('shows the stored list, and the empty state once its last channel is deleted', async () => {
     const only = {
       id: 'ch-1',
