@@ -1,16 +1,8 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAccounts } from '@/accounts/use-accounts';
-import { themedField } from '@/components/form-controls';
+import { ThemedField } from '@/components/form-controls';
 import { useTheme, type Theme } from '@/components/theme';
 
 type ButtonProps = {
@@ -57,29 +49,9 @@ function AccountRow({ t, text, signOutLabel, onSignOut }: AccountRowProps) {
   );
 }
 
-type FieldProps = {
-  t: Theme;
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-} & Pick<
-  TextInputProps,
-  'placeholder' | 'secureTextEntry' | 'autoComplete' | 'importantForAutofill'
->;
-
 /** A text field that neither capitalises nor corrects what is typed. */
-function Field({ t, label, ...props }: FieldProps) {
-  return (
-    <TextInput
-      accessibilityLabel={label}
-      placeholderTextColor={t.muted}
-      autoCapitalize="none"
-      autoCorrect={false}
-      spellCheck={false}
-      style={themedField(t)}
-      {...props}
-    />
-  );
+function Field(props: ComponentProps<typeof ThemedField>) {
+  return <ThemedField autoCapitalize="none" autoCorrect={false} spellCheck={false} {...props} />;
 }
 
 export default function AccountsScreen() {

@@ -6,14 +6,12 @@ import {
   StyleSheet,
   Switch,
   Text,
-  TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 
 import { editorParams, sourceText, type EditorFields } from '@/channels/channel-editor';
 import { useChannelEditor } from '@/channels/use-channel-editor';
-import { themedField } from '@/components/form-controls';
+import { ThemedField } from '@/components/form-controls';
 import { useTheme, type Theme } from '@/components/theme';
 
 const EXAMPLES = [
@@ -39,28 +37,6 @@ const FILTER_SWITCHES: readonly [FilterFlag, string][] = [
 
 function SectionLabel({ t, text }: { t: Theme; text: string }) {
   return <Text style={[styles.section, { color: t.muted }]}>{text}</Text>;
-}
-
-type FieldProps = {
-  t: Theme;
-  value: string;
-  onChange(text: string): void;
-  placeholder: string;
-  label: string;
-} & Pick<TextInputProps, 'onSubmitEditing' | 'autoCapitalize' | 'autoCorrect' | 'style'>;
-
-function Field({ t, value, onChange, placeholder, label, style, ...rest }: FieldProps) {
-  return (
-    <TextInput
-      value={value}
-      onChangeText={onChange}
-      placeholder={placeholder}
-      placeholderTextColor={t.muted}
-      accessibilityLabel={label}
-      style={[themedField(t), style]}
-      {...rest}
-    />
-  );
 }
 
 function SwitchRow(props: {
@@ -109,20 +85,20 @@ export default function AddChannelScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <SectionLabel t={t} text="Name" />
-      <Field
+      <ThemedField
         t={t}
         value={fields.name}
-        onChange={(name) => editor.change({ name })}
+        onChangeText={(name) => editor.change({ name })}
         placeholder="e.g. Cameras"
         label="Channel name"
       />
 
       <SectionLabel t={t} text="Add a source" />
       <View style={styles.addRow}>
-        <Field
+        <ThemedField
           t={t}
           value={fields.sourceText}
-          onChange={editor.setSourceText}
+          onChangeText={editor.setSourceText}
           onSubmitEditing={editor.add}
           placeholder="URL, handle, #tag@server, !community@server, $TICKER"
           label="Source URL or handle"
@@ -197,10 +173,10 @@ export default function AddChannelScreen() {
           onChange={(on) => editor.change({ [field]: on })}
         />
       ))}
-      <Field
+      <ThemedField
         t={t}
         value={fields.muteText}
-        onChange={(muteText) => editor.change({ muteText })}
+        onChangeText={(muteText) => editor.change({ muteText })}
         placeholder="Mute words, comma separated"
         label="Mute words, comma separated"
       />

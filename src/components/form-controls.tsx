@@ -1,4 +1,4 @@
-// The buttons and status line of the settings forms.
+// The fields, buttons and status line of the forms.
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -6,7 +6,9 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
+  type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -25,9 +27,25 @@ export function FormColumn({ t, children }: { t: Theme; children: ReactNode }) {
   );
 }
 
-/** A text field in the theme's colours. */
-export function themedField(t: Theme) {
-  return [styles.field, { color: t.text, borderColor: t.border, backgroundColor: t.card }];
+/** A text field in the theme's colours; `label` is what a screen reader calls it. */
+export function ThemedField({
+  t,
+  label,
+  style,
+  ...props
+}: TextInputProps & { t: Theme; label: string }) {
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholderTextColor={t.muted}
+      {...props}
+      style={[
+        styles.field,
+        { color: t.text, borderColor: t.border, backgroundColor: t.card },
+        style,
+      ]}
+    />
+  );
 }
 
 export function FormButton(props: {

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AddRequest } from '@/channels/offer';
-import { SearchBox } from '@/components/search-box';
+import { ThemedField } from '@/components/form-controls';
 import type { Theme } from '@/components/theme';
 
 export type SubTabProps = { t: Theme; onAdd(request: AddRequest): void };
@@ -58,7 +58,15 @@ export function RowText(props: { t: Theme; name: string; detail: string; descrip
 export function SearchHeader({ t, search, placeholder, hint }: SearchHeaderProps) {
   return (
     <View style={exploreStyles.header}>
-      <SearchBox t={t} value={search.typed} onChange={search.setTyped} placeholder={placeholder} />
+      <ThemedField
+        t={t}
+        label={placeholder}
+        placeholder={placeholder}
+        value={search.typed}
+        onChangeText={search.setTyped}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
       {hint ? <Text style={[exploreStyles.muted, { color: t.muted }]}>{hint}</Text> : null}
       <ErrorLine t={t} text={search.error} />
       {search.loading ? <ActivityIndicator color={t.accent} /> : null}

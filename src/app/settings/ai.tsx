@@ -1,12 +1,4 @@
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import {
   keyPlaceholder,
@@ -16,7 +8,7 @@ import {
 } from '@/ai/ai-settings';
 import { AI_PRESETS } from '@/ai/config';
 import { useAiSettings } from '@/ai/use-ai-settings';
-import { FormButton, themedField } from '@/components/form-controls';
+import { FormButton, ThemedField } from '@/components/form-controls';
 import { useTheme, type Theme } from '@/components/theme';
 
 // Addresses, keys and model ids are typed exactly: no capitals, corrections or suggestions.
@@ -96,7 +88,6 @@ export default function AiSettingsScreen() {
   const t = useTheme();
   const s = useAiSettings();
   const { draft } = s;
-  const field = themedField(t);
 
   return (
     <ScrollView
@@ -140,40 +131,38 @@ export default function AiSettingsScreen() {
       {s.preset ? <Text style={{ color: t.muted }}>{s.preset.hint}</Text> : null}
 
       {draft.kind === 'openai-compatible' ? (
-        <TextInput
+        <ThemedField
           {...LITERAL}
-          accessibilityLabel="Base URL"
+          t={t}
+          label="Base URL"
           placeholder="Base URL (https://host/v1)"
-          placeholderTextColor={t.muted}
           keyboardType="url"
           value={draft.baseUrl ?? ''}
           onChangeText={(text) => s.setField('baseUrl', text)}
-          style={field}
         />
       ) : null}
 
       {needsKeyAndModel(draft.kind) ? (
         <>
-          <TextInput
+          <ThemedField
             {...LITERAL}
-            accessibilityLabel="API key"
+            t={t}
+            label="API key"
             placeholder={keyPlaceholder(s.preset)}
-            placeholderTextColor={t.muted}
             secureTextEntry
             textContentType="none"
             value={draft.apiKey ?? ''}
             onChangeText={(text) => s.setField('apiKey', text)}
-            style={field}
           />
           <View style={styles.modelRow}>
-            <TextInput
+            <ThemedField
               {...LITERAL}
-              accessibilityLabel="Model"
+              t={t}
+              label="Model"
               placeholder={modelPlaceholder(draft.kind)}
-              placeholderTextColor={t.muted}
               value={draft.model ?? ''}
               onChangeText={(text) => s.setField('model', text)}
-              style={[field, styles.modelField]}
+              style={styles.modelField}
             />
             {draft.kind === 'openai-compatible' ? (
               <ActionButton

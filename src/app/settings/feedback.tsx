@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { FormButton, FormColumn, StatusLine, themedField } from '@/components/form-controls';
+import { FormButton, FormColumn, StatusLine, ThemedField } from '@/components/form-controls';
 import { useTheme } from '@/components/theme';
 import { sentWithLine } from '@/feedback/feedback';
 import { useFeedback } from '@/feedback/use-feedback';
@@ -10,7 +10,6 @@ export default function FeedbackScreen() {
   const t = useTheme();
   const router = useRouter();
   const f = useFeedback();
-  const field = themedField(t);
   const canSend = f.record !== undefined;
 
   return (
@@ -19,24 +18,23 @@ export default function FeedbackScreen() {
         What broke, what confused you, what you wish it did. Screenshots: use Share from any post
         and send them along.
       </Text>
-      <TextInput
-        accessibilityLabel="Feedback message"
+      <ThemedField
+        t={t}
+        label="Feedback message"
         placeholder="Your feedback"
-        placeholderTextColor={t.muted}
         multiline
         textAlignVertical="top"
         value={f.message}
         onChangeText={f.setMessage}
-        style={[field, styles.message]}
+        style={styles.message}
       />
-      <TextInput
-        accessibilityLabel="Contact, optional"
+      <ThemedField
+        t={t}
+        label="Contact, optional"
         placeholder="How to reach you (optional: @handle or email)"
-        placeholderTextColor={t.muted}
         autoCapitalize="none"
         value={f.contact}
         onChangeText={f.setContact}
-        style={field}
       />
       <Text style={[styles.small, { color: t.muted }]}>{sentWithLine(f.info)}</Text>
       <StatusLine text={f.status} color={f.status?.startsWith('Sent') ? t.accent : t.warn} />

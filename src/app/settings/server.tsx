@@ -1,6 +1,6 @@
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { FormButton, FormColumn, StatusLine, themedField } from '@/components/form-controls';
+import { FormButton, FormColumn, StatusLine, ThemedField } from '@/components/form-controls';
 import { useTheme } from '@/components/theme';
 import { isGoodServerStatus } from '@/server/health';
 import { defaultApiBaseUrl } from '@/server/server-url';
@@ -19,16 +19,15 @@ export default function ServerScreen() {
       <Text style={[styles.small, { color: t.muted }]}>
         Built-in default: {defaultApiBaseUrl()}
       </Text>
-      <TextInput
-        accessibilityLabel="Server URL"
+      <ThemedField
+        t={t}
+        label="Server URL"
         placeholder="https://api.example.org  or  192.168.1.20:8787"
-        placeholderTextColor={t.muted}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="url"
         value={s.field}
         onChangeText={s.setField}
-        style={themedField(t)}
       />
       {s.invalid ? (
         <Text style={{ color: t.warn }}>That doesn’t look like a host or URL.</Text>
