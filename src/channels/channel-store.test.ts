@@ -117,6 +117,19 @@ describe('channel store', () => {
     expect(fake.writes).toEqual([JSON.stringify([channel('mine'), channel('new')])]);
   });
 
+  it('updates a channel as it was read, and leaves a list without it as it is', async () => {
+    const fake = fakeStorage();
+    const store = createChannelStore(fake.storage);
+    store.start();
+    const rename = (c: Channel) => ({ ...c, name: `${c.name}!` });
+    store.update('mine', rename);
+    store.update('missing', rename);
+    fake.read.resolve(JSON.stringify([channel('mine', 'Mine')]));
+    await flush();
+    expect(store.getSnapshot().channels.map((c) => c.name)).toEqual(['Mine!']);
+    expect(fake.writes).toEqual([JSON.stringify([channel('mine', 'Mine!')])]);
+  });
+
   it('keeps the defaults when the read fails, and a later change still writes', async () => {
     const fake = fakeStorage();
     const store = createChannelStore(fake.storage);

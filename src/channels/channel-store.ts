@@ -26,6 +26,8 @@ export type ChannelListStore = {
   /** Starts the one read of the stored list; after the returned stop, a late answer waits. */
   start(): () => void;
   upsert(channel: Channel): void;
+  /** Changes a channel as it stands when the change applies: while loading, as it was read. */
+  update(id: string, apply: (channel: Channel) => Channel): void;
   remove(id: string): void;
 };
 
@@ -109,6 +111,11 @@ export function createChannelStore(storage: ChannelListStorage = kvStore): Chann
       };
     },
     upsert: (channel) => change((list) => upsertChannel(list, channel)),
+    update: (id, apply) =>
+      change((list) => {
+        const channel = list.find((entry) => entry.id === id);
+        return channel ? upsertChannel(list, apply(channel)) : [...list];
+      }),
     remove: (id) => change((list) => removeChannel(list, id)),
   };
 }

@@ -15,11 +15,13 @@ export type ChannelStore = {
   channels: readonly Channel[];
   /**
    * False until the stored list has been read. A control that copies a channel shown before
-   * then would copy a default over the stored channel, so such controls wait for it.
+   * then would copy a default over the stored channel, so such controls wait for it, or change
+   * the channel through `update`.
    */
   loaded: boolean;
   get(id: string): Channel | undefined;
   upsert(channel: Channel): void;
+  update(id: string, apply: (channel: Channel) => Channel): void;
   remove(id: string): void;
 };
 
@@ -45,6 +47,7 @@ export function ChannelsProvider({
       get: (id) => channels.find((channel) => channel.id === id),
       // Changes go to the store's latest list, never to the one this value was built from.
       upsert: store.upsert,
+      update: store.update,
       remove: store.remove,
     };
   }, [snapshot, store]);

@@ -84,6 +84,15 @@ describe('AddToChannel', () => {
     await act(async () => undefined);
   });
 
+  it('adds to the stored channel, not the default shown, when pressed before the list is read', async () => {
+    const photos = { ...makeChannel('photos', 'My photos'), sources: [RUST] };
+    await AsyncStorage.setItem('channels_v1', JSON.stringify([photos]));
+    render([TSLA]);
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Photography' }));
+    await act(async () => undefined);
+    expect(await stored()).toEqual([{ ...photos, sources: [RUST, TSLA] }]);
+  });
+
   it('adds only the missing sources after the channel own, and marks a channel that holds them all', async () => {
     const some = { ...makeChannel('some', 'Some'), sources: [PHOTO] };
     const all = { ...makeChannel('all', 'All'), sources: [RUST, TSLA, PHOTO] };

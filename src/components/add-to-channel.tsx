@@ -28,7 +28,7 @@ export function AddToChannel({ sources, suggestedName, onClose }: Props) {
   const t = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { channels, upsert } = useChannels();
+  const { channels, upsert, update } = useChannels();
   if (!sources) return null;
   const offer = sources;
 
@@ -41,8 +41,9 @@ export function AddToChannel({ sources, suggestedName, onClose }: Props) {
   };
 
   const addTo = (id: string) => {
-    const channel = channels.find((entry) => entry.id === id);
-    if (channel) upsert(withOffer(channel, offer));
+    // The channel as it stands when the change lands, which before the stored list is read
+    // is the stored channel, not the default shown.
+    update(id, (channel) => withOffer(channel, offer));
     hapticTap();
     onClose();
   };
