@@ -1,5 +1,6 @@
 // Sources added on the editor are offered to the product server's community catalog. The offer
 // is sent and forgotten: no waiting, no answer read, a failure ignored.
+import { fireAndForget } from '@/components/fire-and-forget';
 import { suggestionsUrl } from '@/server/server-paths';
 import { apiBaseUrl } from '@/server/server-url';
 import { carriesCredentials, typedAddressCarriesCredentials } from '@/sources/recognize';
@@ -27,15 +28,11 @@ export function sendSuggestion(input: string, source: Source): void {
   const url = suggestionTarget();
   if (!url || !maySuggest(input, source)) return;
   const body: SuggestionSubmission = { input, source };
-  try {
-    globalThis
-      .fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-      .catch(() => undefined);
-  } catch {
-    // A client that throws before sending is as silent as one that fails.
-  }
+  fireAndForget(() =>
+    globalThis.fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }),
+  );
 }

@@ -1,5 +1,6 @@
 // What the Apps tab shows: the product server's catalog, user suggestions with their votes,
 // and the AT Protocol record types it has seen lately. Each entry opens the channel editor.
+import { fireAndForget } from '@/components/fire-and-forget';
 import {
   catalogUrl,
   discoverCollectionsUrl,
@@ -112,11 +113,7 @@ export function withVote(list: readonly Suggestion[], id: string | number): Sugg
 
 /** Sends one upvote; its answer and its failure are of no interest. */
 export function sendVote(id: string | number, base?: string): void {
-  try {
-    globalThis.fetch(suggestionVoteUrl(id, base), { method: 'POST' }).catch(() => undefined);
-  } catch {
-    // A client that throws before sending is as silent as one that fails.
-  }
+  fireAndForget(() => globalThis.fetch(suggestionVoteUrl(id, base), { method: 'POST' }));
 }
 
 /** The editor's route parameters for an entry: the text for its source field and a name. */

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { Fragment, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAiConfig } from '@/ai/use-ai-config';
+import { openWebPage } from '@/components/open-page';
 import { aiDetail, serverDetail, versionText } from '@/components/settings-details';
 import { rowStyles, SettingsRow, type IconName } from '@/components/settings-row';
 import { useTheme, type Theme } from '@/components/theme';
@@ -15,14 +15,6 @@ type Row = { icon: IconName; title: string; detail?: string } & (
   | { path: '/accounts' | '/settings/ai' | '/settings/feedback' | '/settings/server' }
   | { onPress(): void }
 );
-
-function openPrivacyPolicy(): void {
-  try {
-    WebBrowser.openBrowserAsync(PRIVACY_POLICY_URL).catch(() => undefined);
-  } catch {
-    // No browser to open it in: nothing to tell the user.
-  }
-}
 
 function serverInUse(): string {
   return serverDetail(getServerUrlOverride(), apiBaseUrl());
@@ -73,7 +65,11 @@ export default function SettingsScreen() {
     {
       title: 'About',
       rows: [
-        { icon: 'shield-checkmark-outline', title: 'Privacy policy', onPress: openPrivacyPolicy },
+        {
+          icon: 'shield-checkmark-outline',
+          title: 'Privacy policy',
+          onPress: () => openWebPage(PRIVACY_POLICY_URL),
+        },
       ],
     },
   ];
