@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { hapticTap } from '@/components/haptics';
+import { failureMessage } from '@/sources/failure-message';
 
 import {
   blueskyHandle,
@@ -13,16 +14,6 @@ import { signInMastodon } from './mastodon-sign-in';
 import { removeMastodonToken, signedInServers } from './mastodon-tokens';
 
 export type AccountsBusy = 'bsky' | 'masto' | null;
-
-/** A failure as one line: its message, or its text form when it is not an error. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  try {
-    return String(failure);
-  } catch {
-    return '';
-  }
-}
 
 export function useAccounts() {
   const [handle, setHandle] = useState<string | undefined>(blueskyHandle);
@@ -79,7 +70,7 @@ export function useAccounts() {
           setPassword('');
           hapticTap();
         } catch (failure) {
-          if (alive.current) setError(`Bluesky sign-in failed: ${failureText(failure)}`);
+          if (alive.current) setError(`Bluesky sign-in failed: ${failureMessage(failure)}`);
         }
       }),
     [run, identifier, password],
@@ -104,7 +95,7 @@ export function useAccounts() {
           setServer('');
           hapticTap();
         } catch (failure) {
-          if (alive.current) setError(`Sign-in failed: ${failureText(failure)}`);
+          if (alive.current) setError(`Sign-in failed: ${failureMessage(failure)}`);
         }
       }),
     [run, server],

@@ -45,13 +45,3 @@ export function saveRefusal(draft: AiConfig): string | undefined {
   if (preset?.needsKey && !draft.apiKey?.trim()) return `${preset.label} needs an API key.`;
   return undefined;
 }
-
-/** The message of a failure, or its text form when it carries none. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return String(error);
-}

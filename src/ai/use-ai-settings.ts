@@ -2,9 +2,10 @@
 // that runs and the last result. The stored configuration changes only through save and remove.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { failureMessage } from '@/sources/failure-message';
+
 import {
   draftForPreset,
-  failureText,
   modelsFetchedText,
   REMOVED_TEXT,
   SAVED_TEXT,
@@ -94,7 +95,7 @@ export function useAiSettings(): AiSettings {
           if (isCurrent() && text) setResult({ text, ok: true });
         },
         (error: unknown) => {
-          if (isCurrent()) setResult({ text: failureText(error), ok: false });
+          if (isCurrent()) setResult({ text: failureMessage(error), ok: false });
         },
       )
       .finally(() => {

@@ -7,7 +7,7 @@ import {
   loadAiConfig,
   summarizeThread,
 } from '@/ai/summaries';
-import { failureText } from '@/feed/use-thread';
+import { failureMessage } from '@/sources/failure-message';
 import type { Post } from '@/sources/types';
 
 import { hapticTap } from './haptics';
@@ -66,7 +66,7 @@ export function useThreadSummary(): ThreadSummary {
         } catch (failure) {
           if (!open.current) return;
           if (failure instanceof AiNotConfiguredError) setSetupShown(true);
-          else setCard({ text: failureText(failure), provider: 'error' });
+          else setCard({ text: failureMessage(failure), provider: 'error' });
         }
       } finally {
         running.current = false;

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchThread } from '@/sources/adapters';
+import { failureMessage } from '@/sources/failure-message';
 import type { Post } from '@/sources/types';
 
 export type Thread = {
@@ -19,14 +20,6 @@ export type Thread = {
 type Answer = { key: string; run: number; posts: Post[] | undefined; error: string | undefined };
 
 /** The message of a failure, or its text form when it carries none. */
-export function failureText(failure: unknown): string {
-  const message =
-    typeof failure === 'object' && failure !== null && 'message' in failure
-      ? failure.message
-      : undefined;
-  return typeof message === 'string' && message ? message : String(failure);
-}
-
 export function useThread(post: Post | undefined): Thread {
   const key = post?.key;
   const [run, setRun] = useState(0);
@@ -46,7 +39,7 @@ export function useThread(post: Post | undefined): Thread {
         if (live) setAnswer({ key, run, posts, error: undefined });
       },
       (failure: unknown) => {
-        if (live) setAnswer({ key, run, posts: undefined, error: failureText(failure) });
+        if (live) setAnswer({ key, run, posts: undefined, error: failureMessage(failure) });
       },
     );
     return () => {

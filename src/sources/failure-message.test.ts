@@ -1,0 +1,16 @@
+import { failureMessage } from './failure-message';
+
+describe('failureMessage', () => {
+  const unprintable = Object.create(null) as object;
+  it.each<[string, unknown, string]>([
+    ['a text', 'timed out', 'timed out'],
+    ['an error', new TypeError('Network request failed'), 'Network request failed'],
+    ['an error without a message', new Error(''), 'Error'],
+    ['an object with a message', { message: 'HTTP 503' }, 'HTTP 503'],
+    ['a message that is not text', { message: 7 }, '[object Object]'],
+    ['null', null, 'null'],
+    ['something that cannot be printed', unprintable, 'unknown error'],
+  ])('words %s', (_, failure, expected) => {
+    expect(failureMessage(failure)).toBe(expected);
+  });
+});
