@@ -22,6 +22,7 @@ import { fastXmlTree } from '@/sources/rss/__reference__/fast-xml-tree';
 import { feedPosts, parseFeed } from '@/sources/rss/parse-feed';
 
 import { atomFeedOfSize, rssFeedOfSize } from './feed-corpus';
+import { median } from './side-by-side';
 
 const FEED_URL = 'https://blog.example/feed.xml';
 const SIZES_MB = [1, 5];
@@ -66,12 +67,6 @@ const CONTENDERS: Contender[] = [
     },
   },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** Median time of each contender; rounds take turns so that drift hits every contender alike. */
 async function timeParses(xml: string): Promise<number[]> {

@@ -5,6 +5,7 @@ import { initialMergeState, nextMergedPage, type PageFetcher } from '@/feed/merg
 import type { Post, Source } from '@/sources/types';
 
 import * as previous from './reference/previous-merge';
+import { median } from './side-by-side';
 
 const PER_PAGE = 20;
 const BASE = Date.UTC(2026, 11, 1);
@@ -94,10 +95,7 @@ async function perPage(merge: Merge, n: number, windows: [number, number][]): Pr
 async function medianPerPage(merge: Merge, n: number, windows: [number, number][]) {
   const runs: number[][] = [];
   for (let r = 0; r < merge.runs; r++) runs.push(await perPage(merge, n, windows));
-  return windows.map((_, w) => {
-    const costs = runs.map((run) => run[w]!).sort((a, b) => a - b);
-    return costs[Math.floor(costs.length / 2)]!;
-  });
+  return windows.map((_, w) => median(runs.map((run) => run[w]!)));
 }
 
 const us = (v: number) => `${v.toFixed(1).padStart(9)} µs`;

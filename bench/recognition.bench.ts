@@ -4,6 +4,7 @@
 import { detectSourceSync, discoverFeed, probeFeed, type ProbeFetch } from '@/sources/recognize';
 
 import { seededRandom } from './seeded-random';
+import { median } from './side-by-side';
 
 const TEXTS = 10_000;
 const PAGE_BYTES = 1_000_000;
@@ -38,12 +39,6 @@ const FORMS: (() => string)[] = [
   () => `@${word(3, 10)}@${word(4, 10)}.social`,
   () => `  ${word(5, 40)} ${word(5, 40)}  `,
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 async function timeMs(work: () => unknown): Promise<number> {
   await work(); // warm-up

@@ -3,6 +3,12 @@
 
 export type Pass = { name: string; run(): void };
 
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
 /** Median milliseconds of one pass of each contender, and the passes each made. */
 export function timeSideBySide(
   passes: Pass[],

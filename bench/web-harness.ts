@@ -7,6 +7,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 
+export { median } from './side-by-side';
+
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
 
@@ -22,12 +24,6 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`no answer from ${url}`);
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** The script files that an export's index.html loads at start. */

@@ -1,6 +1,6 @@
 // The product server's hosted AI gateway: it gets the prompt lines alone (no instructions, no
 // key) and names the provider it used.
-import { apiBaseUrl } from '@/server/server-url';
+import { aiStatusUrl, aiSummarizeUrl } from '@/server/server-paths';
 import { HttpError } from '@/sources/http';
 
 import { checkStatus, isRecord, nonEmptyText } from './answers';
@@ -17,16 +17,11 @@ const GATEWAY_NAME = 'orvane';
 export type GatewayProvider = { provider: string; model?: string; ok: boolean; error?: string };
 export type GatewayStatus = { providers: GatewayProvider[] };
 
-/** The gateway's addresses on the product server in effect. */
-export function gatewayUrl(path: '/ai/summarize' | '/ai/status'): string {
-  return `${apiBaseUrl()}${path}`;
-}
-
 export async function summarizeOrvane(
   lines: readonly string[],
   transport?: HttpTransport,
 ): Promise<Summary> {
-  const url = gatewayUrl('/ai/summarize');
+  const url = aiSummarizeUrl();
   const installId = await getInstallId();
   const res = await transportOrFetch(transport)(url, {
     method: 'POST',
@@ -63,7 +58,7 @@ function readStatus(answer: unknown): GatewayStatus {
 
 /** The first working gateway provider, with its model in parentheses when it names one. */
 export async function testOrvane(transport?: HttpTransport): Promise<string> {
-  const url = gatewayUrl('/ai/status');
+  const url = aiStatusUrl();
   const res = await transportOrFetch(transport)(url, {
     method: 'GET',
     headers: { accept: 'application/json' },

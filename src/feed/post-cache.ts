@@ -2,7 +2,6 @@
 // most recently opened posts stay in memory for the run; the last 200 also go to the plain store
 // so a thread reopened after a restart still finds its post.
 import { getAllKeys, getItem, multiRemove, setItem } from '@/platform/kv-store';
-import { distinctKeys } from '@/sources/distinct-keys';
 import { isRecord } from '@/sources/json';
 import type { Post } from '@/sources/types';
 
@@ -33,11 +32,8 @@ function keepInMemory(post: Post): void {
 }
 
 // Last occurrence wins, so a damaged index with repeats never cuts a post it still lists.
-// Read from the end, the last of each key is the first of its kind: it keeps its own text.
 function distinctKeepingLast(keys: readonly string[]): string[] {
-  const fromEnd = [...keys].reverse();
-  const tagged = distinctKeys(fromEnd);
-  return fromEnd.filter((key, i) => tagged[i] === key).reverse();
+  return [...new Set([...keys].reverse())].reverse();
 }
 
 async function clearStoredPosts(): Promise<void> {

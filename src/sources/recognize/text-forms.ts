@@ -15,7 +15,6 @@ import { pathSegments, webAddress } from './web-address';
 export const REDDIT_DOMAIN = 'reddit.com';
 export const REDDIT_WEB_HOST = `www.${REDDIT_DOMAIN}`;
 export const BSKY_WEB_HOST = 'bsky.app';
-export const BSKY_HANDLE_DOMAIN = 'bsky.social';
 
 // Unicode White_Space; the line breaks among them end a search query.
 function isLineBreak(code: number): boolean {
