@@ -34,6 +34,12 @@ describe('warningLine', () => {
       'hot: sign in to Bluesky (Accounts) to search posts',
     ],
     [
+      'a 503 of the signed-out post search asked with no query',
+      feed,
+      http(503, `${apiBaseUrl()}/bsky/search`),
+      'hot: sign in to Bluesky (Accounts) to search posts',
+    ],
+    [
       'a 503 of another host\'s "/bsky/search"',
       feed,
       http(503, 'https://elsewhere.example/bsky/search?q=x'),
