@@ -1,5 +1,6 @@
 // What a channel row says. Stored channels are kept as read (only `id` and `sources` are
 // checked), so every field is looked at defensively here rather than trusted.
+import { distinctKeys } from '@/sources/distinct-keys';
 import { sourceLabel } from '@/sources/labels';
 import type { Source } from '@/sources/types';
 
@@ -39,10 +40,5 @@ export function deleteChannelMessage(channel: Channel): string {
 
 /** List keys: the id, made unique when a stored list repeats one. */
 export function channelKeys(channels: readonly Channel[]): string[] {
-  const seen = new Map<string, number>();
-  return channels.map((channel) => {
-    const n = seen.get(channel.id) ?? 0;
-    seen.set(channel.id, n + 1);
-    return n === 0 ? channel.id : `${channel.id}\u0000${n}`;
-  });
+  return distinctKeys(channels.map((channel) => channel.id));
 }

@@ -38,7 +38,7 @@ export function thumbnailOf(post: Post): string | undefined {
 }
 
 /** Width over height when it is a usable ratio; 0, negative and non-finite values are missing. */
-export function validAspect(aspect: number | undefined): number | undefined {
+function validAspect(aspect: number | undefined): number | undefined {
   return typeof aspect === 'number' && Number.isFinite(aspect) && aspect > 0 ? aspect : undefined;
 }
 
@@ -74,7 +74,7 @@ export function countsText(counts: Partial<PostCounts> | undefined): string {
   return reposts === '0' ? lead + replies : `${lead}${replies} · ↻ ${reposts}`;
 }
 
-export const DEPTH_COLORS = ['#2f6fed', '#16a34a', '#d97706', '#db2777', '#7c3aed', '#0891b2'];
+const DEPTH_COLORS = ['#2f6fed', '#16a34a', '#d97706', '#db2777', '#7c3aed', '#0891b2'];
 
 export function threadDepth(post: Post): number {
   const depth = post.depth;

@@ -2,7 +2,7 @@
 // points, negative to the left: 0 is closed, -width fully open.
 
 /** How far a finger travels before a move counts as a swipe rather than a tap. */
-export const SWIPE_SLOP = 10;
+const SWIPE_SLOP = 10;
 
 /** How long the projection looks ahead along a fling, in milliseconds. */
 const FLING_MS = 100;

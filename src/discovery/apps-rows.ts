@@ -7,7 +7,7 @@ import {
   type Suggestion,
 } from './apps';
 
-export const COLLECTIONS_CAPTION =
+const COLLECTIONS_CAPTION =
   'Record types seen on the Bluesky network this week, by distinct users. New apps show up here before anyone lists them.';
 
 export type AppsRow =

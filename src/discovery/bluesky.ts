@@ -13,11 +13,11 @@ export type Actor = AppBskyActorDefs.ProfileView;
 export type FeedGenerator = AppBskyFeedDefs.GeneratorView;
 export type Trend = AppBskyUnspeccedDefs.TrendingTopic;
 
-export const PEOPLE_LIMIT = 25;
-export const FEEDS_LIMIT = 30;
+const PEOPLE_LIMIT = 25;
+const FEEDS_LIMIT = 30;
 // The suggested-feeds query accepts at most 25; the client refuses a call asking for more.
-export const SUGGESTED_FEEDS_LIMIT = 25;
-export const TRENDS_LIMIT = 25;
+const SUGGESTED_FEEDS_LIMIT = 25;
+const TRENDS_LIMIT = 25;
 
 function distinct<T>(list: readonly T[], keyOf: (item: T) => string): T[] {
   const seen = new Set<string>();

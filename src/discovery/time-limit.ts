@@ -2,7 +2,7 @@
 // a spinner on for good.
 import { withTimeLimit } from '@/sources/time-limit';
 
-export const READ_LIMIT_MS = 15000;
+const READ_LIMIT_MS = 15000;
 
 export function withReadLimit<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   return withTimeLimit(run, READ_LIMIT_MS, 'No answer in 15 s');

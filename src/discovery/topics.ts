@@ -17,7 +17,7 @@ export type Topic = {
   sources: Source[];
 };
 
-export const MAX_TOPIC_SOURCES = 50;
+const MAX_TOPIC_SOURCES = 50;
 
 function readTopic(entry: Json): Topic | undefined {
   const id = text(member(entry, 'id'));

@@ -1,9 +1,10 @@
 // Reads that a sub-tab starts and may outlive: only the newest read of a still-shown sub-tab
-import { failureMessage } from '@/sources/failure-message';
 // may change it, and typing waits until the text has settled before anything is asked.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export const QUERY_SETTLE_MS = 350;
+import { failureMessage } from '@/sources/failure-message';
+
+const QUERY_SETTLE_MS = 350;
 
 /** Whether the component still shows, for work that ends after it may have gone. */
 export function useShown(): () => boolean {
@@ -31,7 +32,7 @@ export function useLatestRead(): () => () => boolean {
 }
 
 /** The typed text trimmed, once it has stayed the same for a while. */
-export function useSettledQuery(typed: string, ms = QUERY_SETTLE_MS): string {
+function useSettledQuery(typed: string, ms = QUERY_SETTLE_MS): string {
   const trimmed = typed.trim();
   const [query, setQuery] = useState(trimmed);
   useEffect(() => {
