@@ -9,8 +9,9 @@ import { Agent, AtUri, CredentialSession, XRPCError, type AtpSessionData } from 
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secure-store';
 import { isRecord, parseJsonText, text } from '@/sources/json';
 import { getAtprotoAgent, isSignedIn, setAtprotoAgent, type AtprotoAgent } from '@/sources/session';
+import { withTimeLimit } from '@/sources/time-limit';
 
-import { SIGN_IN_TIMEOUT_MS, withTimeLimit } from './time-limit';
+import { SIGN_IN_TIMEOUT_MS } from './time-limit';
 
 /** Bluesky's account service, where accounts it hosts create and refresh their sessions. */
 export const BLUESKY_SERVICE_URL = 'https://bsky.social';

@@ -5,9 +5,10 @@ import { AuthRequest, ResponseType, exchangeCodeAsync, makeRedirectUri } from 'e
 import { getSecureItem, setSecureItem } from '@/platform/secure-store';
 import { isPlainServer } from '@/sources/hosts';
 import { isRecord, parseJsonText, text } from '@/sources/json';
+import { withTimeLimit } from '@/sources/time-limit';
 
 import { sanitiseServer, saveMastodonToken } from './mastodon-tokens';
-import { SIGN_IN_TIMEOUT_MS, withTimeLimit } from './time-limit';
+import { SIGN_IN_TIMEOUT_MS } from './time-limit';
 
 export const APP_NAME = 'Orvane';
 export const SOURCE_PAGE_URL = 'https://github.com/orvane-app/orvane';

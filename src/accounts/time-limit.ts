@@ -1,4 +1,2 @@
 // Sign-in calls that never answer would leave the Accounts screen busy for good.
-export { withTimeLimit } from '@/sources/time-limit';
-
 export const SIGN_IN_TIMEOUT_MS = 15000;

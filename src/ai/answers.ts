@@ -1,14 +1,6 @@
 // Reading provider answers, which are outside input: any JSON at all may come back.
 import { HttpError } from '@/sources/http';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** The text with every copy of the key blotted out: some servers echo the key they refuse. */
 export function withoutKey(text: string, key: string | undefined): string {
   return key ? text.split(key).join('***') : text;

@@ -2,9 +2,10 @@
 import type Anthropic from '@anthropic-ai/sdk';
 
 import { HttpError } from '@/sources/http';
+import { isRecord, text } from '@/sources/json';
 
 import { loadAnthropicSdk, type AnthropicSdk } from './anthropic-sdk';
-import { isRecord, nonEmptyText, withoutKey } from './answers';
+import { withoutKey } from './answers';
 import { DEFAULT_ANTHROPIC_MODEL, type AiConfig } from './config';
 import { userText } from './prompt';
 import type { Summary } from './summary-core';
@@ -86,7 +87,7 @@ export async function summarizeAnthropic(
     .join('\n')
     .trim();
   if (!summary) throw new Error('The model returned an empty summary');
-  const model = nonEmptyText(message.model);
+  const model = text(message.model);
   return { summary, provider: 'anthropic', ...(model ? { model } : {}) };
 }
 
@@ -100,5 +101,5 @@ export async function testAnthropic(config: AiConfig, transport?: HttpTransport)
   } catch (error) {
     rethrow(sdk, config, error);
   }
-  return (isRecord(answer) ? nonEmptyText(answer.id) : undefined) ?? model;
+  return (isRecord(answer) ? text(answer.id) : undefined) ?? model;
 }

@@ -1,4 +1,5 @@
 // The user's choice of AI provider, the presets the settings screen offers, and the stored form.
+import { isRecord, parseJsonText } from '@/sources/json';
 
 export type AiProviderKind = 'none' | 'openai-compatible' | 'anthropic' | 'orvane';
 
@@ -124,16 +125,8 @@ export function isConfigured(config: AiConfig | null | undefined): boolean {
 /** The configuration found under "ai_config_v1"; anything unusable reads as not set up. */
 export function parseAiConfig(text: string | null | undefined): AiConfig {
   if (!text) return DEFAULT_AI_CONFIG;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return DEFAULT_AI_CONFIG;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return DEFAULT_AI_CONFIG;
-  }
-  const record = value as Record<string, unknown>;
+  const record = parseJsonText(text);
+  if (!isRecord(record)) return DEFAULT_AI_CONFIG;
   const kind = KINDS.find((k) => k === record.kind);
   if (!kind) return DEFAULT_AI_CONFIG;
   const config: AiConfig = { kind };

@@ -4,6 +4,7 @@ import { installFakeFetch } from '@/testing/fake-fetch';
 
 import { summarizeOrvane, testOrvane } from './gateway';
 import { getInstallId } from './install-id';
+import * as transport from './transport';
 
 jest.mock('./install-id', () => ({ getInstallId: jest.fn() }));
 const installId = jest.mocked(getInstallId);
@@ -113,4 +114,19 @@ describe('testOrvane', () => {
     net().on('GET', STATUS(), { status: 429, text: 'busy' });
     await expect(testOrvane()).rejects.toThrow(`HTTP 429 for ${STATUS()}: busy`);
   });
+});
+
+it.each([
+  ['a summary', 'POST', SUMMARIZE, () => summarizeOrvane(['a: b']), 95_000],
+  ['the status', 'GET', STATUS, testOrvane, 15_000],
+])('the request for %s is aborted after its time limit', async (_, method, url, call, limit) => {
+  const limits = jest.spyOn(transport, 'timeoutSignal').mockImplementation(() => {
+    const controller = new AbortController();
+    controller.abort();
+    return controller.signal;
+  });
+  net().on(method, url(), { hang: true });
+  await expect(call()).rejects.toMatchObject({ name: 'AbortError' });
+  expect(limits).toHaveBeenCalledWith(limit);
+  limits.mockRestore();
 });

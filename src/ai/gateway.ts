@@ -2,8 +2,9 @@
 // key) and names the provider it used.
 import { aiStatusUrl, aiSummarizeUrl } from '@/server/server-paths';
 import { HttpError } from '@/sources/http';
+import { isRecord, text } from '@/sources/json';
 
-import { checkStatus, isRecord, nonEmptyText } from './answers';
+import { checkStatus } from './answers';
 import { getInstallId } from './install-id';
 import type { Summary } from './summary-core';
 import { timeoutSignal, transportOrFetch, type HttpTransport } from './transport';
@@ -37,10 +38,10 @@ export async function summarizeOrvane(
   }
   await checkStatus(res, url);
   const answer: unknown = await res.json();
-  const summary = isRecord(answer) ? nonEmptyText(answer.summary) : undefined;
+  const summary = isRecord(answer) ? text(answer.summary) : undefined;
   // An answer without a summary is a failure, never an empty success.
   if (!summary?.trim()) throw new Error('The model returned an empty summary');
-  const provider = isRecord(answer) ? nonEmptyText(answer.provider) : undefined;
+  const provider = isRecord(answer) ? text(answer.provider) : undefined;
   return { summary, provider: provider ? `orvane/${provider}` : GATEWAY_NAME };
 }
 
@@ -48,10 +49,10 @@ function readStatus(answer: unknown): GatewayStatus {
   const listed = isRecord(answer) && Array.isArray(answer.providers) ? answer.providers : [];
   return {
     providers: listed.filter(isRecord).map((entry) => ({
-      provider: nonEmptyText(entry.provider) ?? '?',
-      model: nonEmptyText(entry.model),
+      provider: text(entry.provider) ?? '?',
+      model: text(entry.model),
       ok: entry.ok === true,
-      error: nonEmptyText(entry.error),
+      error: text(entry.error),
     })),
   };
 }

@@ -3,10 +3,8 @@ import { installFakeFetch } from '@/testing/fake-fetch';
 
 import type { AiConfig } from './config';
 import {
-  CHAT_TIMEOUT_MS,
   listModels,
   MODEL_CACHE_MS,
-  MODELS_TIMEOUT_MS,
   normalizeBaseUrl,
   resolveModel,
   stripThink,
@@ -195,8 +193,8 @@ describe('summarizeOpenAiCompat', () => {
   });
 
   it.each([
-    ['the model list', 'GET', '/models', MODELS_TIMEOUT_MS, undefined],
-    ['the chat request', 'POST', '/chat/completions', CHAT_TIMEOUT_MS, 'm'],
+    ['the model list', 'GET', '/models', 10_000, undefined],
+    ['the chat request', 'POST', '/chat/completions', 90_000, 'm'],
   ])('%s is aborted after its time limit', async (_, method, path, limit, model) => {
     const limits = jest.spyOn(transport, 'timeoutSignal').mockImplementation(() => {
       const controller = new AbortController();

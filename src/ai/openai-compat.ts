@@ -1,7 +1,9 @@
 // Any endpoint with the OpenAI chat-completions and model-list API: hosted services, or a local
 // model on the LAN. With no model configured, the endpoint's first listed model is used and
 // remembered per address for ten minutes.
-import { checkStatus, isRecord } from './answers';
+import { isRecord } from '@/sources/json';
+
+import { checkStatus } from './answers';
 import { LAN_IP_PLACEHOLDER, type AiConfig } from './config';
 import { userText } from './prompt';
 import type { Summary } from './summary-core';
