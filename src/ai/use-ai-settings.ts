@@ -2,6 +2,7 @@
 // that runs and the last result. The stored configuration changes only through save and remove.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useShown } from '@/components/use-shown';
 import { failureMessage } from '@/sources/failure-message';
 
 import {
@@ -49,17 +50,10 @@ export function useAiSettings(): AiSettings {
   const draftRef = useRef(draft);
   const runningRef = useRef<SettingsAction | undefined>(undefined);
   const takenOver = useRef(saved.kind !== 'none');
-  const open = useRef(true);
+  const isOpen = useShown();
   // Bumped whenever the set-up that a test or a model list was asked for is replaced: another
   // preset, another address or key, or the saved configuration taken over.
   const setupVersion = useRef(0);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const setDraft = useCallback((next: AiConfig, replacesSetup: boolean) => {
     draftRef.current = next;
@@ -86,7 +80,7 @@ export function useAiSettings(): AiSettings {
     if (runningRef.current) return;
     const version = setupVersion.current;
     const isCurrent: Current = () =>
-      open.current && (!dropWhenSetupChanges || setupVersion.current === version);
+      isOpen() && (!dropWhenSetupChanges || setupVersion.current === version);
     setRunning(action);
     setResult(undefined);
     work(isCurrent)
@@ -99,7 +93,7 @@ export function useAiSettings(): AiSettings {
         },
       )
       .finally(() => {
-        if (open.current) setRunning(undefined);
+        if (isOpen()) setRunning(undefined);
       });
   };
 

@@ -3,6 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useShown } from '@/components/use-shown';
 import { hapticTap } from '@/components/haptics';
 import { detectSource, type ProbeFetch } from '@/sources/recognize';
 
@@ -59,14 +60,8 @@ export function useChannelEditor(params: EditorParams): ChannelEditor {
   // Read by recognitions when they end, after the render that started them.
   const sourceText = useRef('');
   const suggestOn = useRef(true);
-  const open = useRef(true);
+  const isOpen = useShown();
   const saved = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
   const shownText = fields?.sourceText ?? '';
   useEffect(() => {
     sourceText.current = shownText;
@@ -105,7 +100,7 @@ export function useChannelEditor(params: EditorParams): ChannelEditor {
       // Text changed meanwhile: this answer is for something no longer asked.
       const current = sourceText.current === input;
       if (current && source && suggestOn.current) sendSuggestion(input, source);
-      if (!open.current) return;
+      if (!isOpen()) return;
       setRunning((n) => n - 1);
       if (!current) return;
       if (!source) {
@@ -119,7 +114,7 @@ export function useChannelEditor(params: EditorParams): ChannelEditor {
         sources: withSource(fields.sources, source),
       }));
     });
-  }, [update]);
+  }, [update, isOpen]);
 
   const removeSource = useCallback(
     (index: number) =>

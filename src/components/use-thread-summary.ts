@@ -1,5 +1,5 @@
 // "TL;DR" on a thread: ask the configured AI provider for a summary, or offer to set one up.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import {
   AiNotConfiguredError,
@@ -12,6 +12,7 @@ import type { Post } from '@/sources/types';
 
 import { hapticTap } from './haptics';
 import { providerText } from './thread-actions';
+import { useShown } from './use-shown';
 
 export type SummaryCard = {
   text: string;
@@ -32,48 +33,45 @@ export function useThreadSummary(): ThreadSummary {
   const [setupShown, setSetupShown] = useState(false);
   const [busy, setBusy] = useState(false);
   // A summary that ends after the screen closed has nowhere to go.
-  const open = useRef(true);
+  const isOpen = useShown();
   // Covers the wait for the stored set-up as well as the summary itself, so a second tap in
   // either time starts nothing.
   const running = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
-  const summarize = useCallback((posts: readonly Post[]) => {
-    if (running.current) return;
-    running.current = true;
-    void (async () => {
-      try {
-        // Right after start-up the stored set-up may still be on its way: wait for it rather
-        // than offer the set-up card to someone who has a provider.
-        if (!isAiConfigured()) await loadAiConfig();
-        if (!open.current) return;
-        if (!isAiConfigured()) {
-          setSetupShown(true);
-          return;
-        }
-        setSetupShown(false);
-        setBusy(true);
+  const summarize = useCallback(
+    (posts: readonly Post[]) => {
+      if (running.current) return;
+      running.current = true;
+      void (async () => {
         try {
-          const summary = await summarizeThread(posts);
-          if (!open.current) return;
-          setCard({ text: summary.summary, provider: providerText(summary) });
-          hapticTap();
-        } catch (failure) {
-          if (!open.current) return;
-          if (failure instanceof AiNotConfiguredError) setSetupShown(true);
-          else setCard({ text: failureMessage(failure), provider: 'error' });
+          // Right after start-up the stored set-up may still be on its way: wait for it rather
+          // than offer the set-up card to someone who has a provider.
+          if (!isAiConfigured()) await loadAiConfig();
+          if (!isOpen()) return;
+          if (!isAiConfigured()) {
+            setSetupShown(true);
+            return;
+          }
+          setSetupShown(false);
+          setBusy(true);
+          try {
+            const summary = await summarizeThread(posts);
+            if (!isOpen()) return;
+            setCard({ text: summary.summary, provider: providerText(summary) });
+            hapticTap();
+          } catch (failure) {
+            if (!isOpen()) return;
+            if (failure instanceof AiNotConfiguredError) setSetupShown(true);
+            else setCard({ text: failureMessage(failure), provider: 'error' });
+          }
+        } finally {
+          running.current = false;
+          if (isOpen()) setBusy(false);
         }
-      } finally {
-        running.current = false;
-        if (open.current) setBusy(false);
-      }
-    })();
-  }, []);
+      })();
+    },
+    [isOpen],
+  );
 
   return { card, setupShown, busy, summarize };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useShown } from '@/components/use-shown';
 import type { Theme } from '@/components/theme';
 import { apiBaseUrl } from '@/server/server-url';
 import { sourceLabel } from '@/sources/labels';
@@ -14,7 +15,6 @@ import {
   topicsError,
   type Topic,
 } from './topics';
-import { useShown } from './use-reads';
 import type { AddRequest } from '@/channels/offer';
 
 const CAPTION =

@@ -4,9 +4,9 @@
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { withFollowing, type Actor } from './bluesky';
+import { useShown } from '@/components/use-shown';
 import { followActor, unfollowActor } from '@/accounts/bluesky-account';
 import { failureMessage } from '@/sources/failure-message';
-import { useShown } from './use-reads';
 
 export function useFollowToggle(
   setActors: Dispatch<SetStateAction<Actor[]>>,

@@ -2,21 +2,10 @@
 // may change it, and typing waits until the text has settled before anything is asked.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useShown } from '@/components/use-shown';
 import { failureMessage } from '@/sources/failure-message';
 
 const QUERY_SETTLE_MS = 350;
-
-/** Whether the component still shows, for work that ends after it may have gone. */
-export function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 /**
  * Gives `begin`, which numbers a new read and gives its test: true while that read is the
