@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { seedChannels } from './feed-page';
+import { seedChannels, storedChannels } from './feed-page';
 import { expect, test } from './network-router';
 
 const SUGGESTIONS = 'https://api.orvane.app/suggestions';
@@ -31,10 +31,6 @@ async function addSources(page: Page, texts: readonly string[]) {
     await expect(chips(page)).toHaveCount(before + 1);
     await expect(field).toHaveValue('');
   }
-}
-
-async function storedChannels(page: Page): Promise<{ id: string; filters: unknown }[]> {
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('channels_v1'))) ?? '[]');
 }
 
 test('creates a channel from a typed handle, a cashtag and a site address, and reads it', async ({

@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import { storedChannels } from './feed-page';
 import { BSKY_APP_PASSWORD, expect, test } from './network-router';
 
 const API = 'https://api.orvane.app';
 const DISCOVER_FEED = 'at://did:plc:z72i7hdynmk6r22z27h6tvur/app.bsky.feed.generator/whats-hot';
-
-type Stored = { id: string; name: string; sources: unknown[] };
-
-async function storedChannels(page: Page): Promise<Stored[]> {
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('channels_v1'))) ?? '[]');
-}
 
 function labels(page: Page, name: RegExp): Promise<(string | null)[]> {
   return page

@@ -15,6 +15,13 @@ export function labelsInReadingOrder(rows: Locator): Promise<string[]> {
   );
 }
 
+export type StoredChannel = { id: string; name: string; sources: unknown[]; filters: unknown };
+
+/** The channel list the page has stored; none stored reads as an empty list. */
+export async function storedChannels(page: Page): Promise<StoredChannel[]> {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('channels_v1'))) ?? '[]');
+}
+
 /** Puts a channel list in the device store before every load of the page. */
 export async function seedChannels(page: Page, channels: unknown): Promise<void> {
   await page.addInitScript((text) => {
