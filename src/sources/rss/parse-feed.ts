@@ -1,14 +1,14 @@
 // RSS 2.0, RSS 1.0 (RDF) and Atom documents to posts. A feed is outside input of any size and
-// shape: every value is read through textOf/asList/field, which accept whatever the reader made.
+// shape: every value is read through textOf/asList/member, which accept whatever the reader made.
 import { QuoteType, Tokenizer } from 'htmlparser2';
 
 import { parseFeedDate } from '@/sources/dates';
 import { firstImage, htmlToTextStart } from '@/sources/html-text';
+import { EPOCH, isRecord, member, type Json } from '@/sources/json';
 import { cutText } from '@/sources/text';
 import type { Post, PostLink } from '@/sources/types';
 
 const TEXT_LIMIT = 600;
-const NO_DATE = '1970-01-01T00:00:00.000Z';
 
 // Entities in texts and attribute values: the five predefined entities and numeric references,
 // decoded once. Entities that a document declares in its DOCTYPE are never expanded (no entity
@@ -89,22 +89,11 @@ export function decodeXmlEntities(text: string): string {
   return last === 0 ? text : out + text.slice(last);
 }
 
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An element or attribute by name; nothing inherited from Object.prototype. */
-function field(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
-}
-
 /** The text of a value: "" for none, an element's "#text", a number or flag written out. */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'object') {
-    const inner = Array.isArray(value) ? undefined : field(value, '#text');
+    const inner = Array.isArray(value) ? undefined : member(value, '#text');
     return inner === undefined || inner === null || typeof inner === 'object' ? '' : String(inner);
   }
   return String(value);
@@ -162,7 +151,7 @@ export function toPost(
     // A feed post always has a card, even without a link: it carries the title and picture.
     link: card,
     counts: { replies: 0, reposts: 0, likes: 0 },
-    createdAt: time === 0 ? NO_DATE : new Date(time).toISOString(),
+    createdAt: time === 0 ? EPOCH : new Date(time).toISOString(),
     url,
   };
 }
@@ -181,73 +170,73 @@ function hostOf(address: string): string {
 }
 
 function rssImage(item: unknown, body: string): string | undefined {
-  const enclosure = asList(field(item, 'enclosure')).find((e) =>
-    textOf(field(e, '@type')).startsWith('image/'),
+  const enclosure = asList(member(item, 'enclosure')).find((e) =>
+    textOf(member(e, '@type')).startsWith('image/'),
   );
-  const content = asList(field(item, 'media:content')).find((m) => {
-    const kind = textOf(field(m, '@medium')) || textOf(field(m, '@type')) || 'image';
+  const content = asList(member(item, 'media:content')).find((m) => {
+    const kind = textOf(member(m, '@medium')) || textOf(member(m, '@type')) || 'image';
     return kind.startsWith('image');
   });
   return (
-    textOf(field(enclosure, '@url')) ||
-    textOf(field(content, '@url')) ||
-    textOf(field(first(field(item, 'media:thumbnail')), '@url')) ||
+    textOf(member(enclosure, '@url')) ||
+    textOf(member(content, '@url')) ||
+    textOf(member(first(member(item, 'media:thumbnail')), '@url')) ||
     firstImage(body)
   );
 }
 
 function rssPosts(feedUrl: string, channel: unknown, items: unknown[], host: string): Post[] {
-  const feedTitle = textOf(field(channel, 'title')) || host;
+  const feedTitle = textOf(member(channel, 'title')) || host;
   return items.map((item) => {
-    const link = textOf(first(field(item, 'link')));
-    const title = textOf(field(item, 'title'));
+    const link = textOf(first(member(item, 'link')));
+    const title = textOf(member(item, 'title'));
     // Each value is the first choice that is not empty.
-    const body = textOf(field(item, 'content:encoded')) || textOf(field(item, 'description'));
+    const body = textOf(member(item, 'content:encoded')) || textOf(member(item, 'description'));
     return toPost(
       feedUrl,
       feedTitle,
-      textOf(field(item, 'guid')) || link || title,
+      textOf(member(item, 'guid')) || link || title,
       title,
       // Only the start of a long body shows, cut at TEXT_LIMIT.
       htmlToTextStart(body, TEXT_LIMIT),
       link,
-      textOf(field(item, 'pubDate')) || textOf(field(item, 'dc:date')),
+      textOf(member(item, 'pubDate')) || textOf(member(item, 'dc:date')),
       rssImage(item, body),
-      textOf(field(item, 'dc:creator')) || textOf(field(item, 'author')),
+      textOf(member(item, 'dc:creator')) || textOf(member(item, 'author')),
     );
   });
 }
 
 function atomLink(entry: unknown): string {
-  const links = asList(field(entry, 'link'));
+  const links = asList(member(entry, 'link'));
   const alternate = links.find((l) => {
-    const rel = textOf(field(l, '@rel'));
+    const rel = textOf(member(l, '@rel'));
     return rel === '' || rel === 'alternate';
   });
-  return textOf(field(alternate ?? links[0], '@href'));
+  return textOf(member(alternate ?? links[0], '@href'));
 }
 
 function atomPosts(feedUrl: string, feed: unknown, host: string): Post[] {
-  const feedTitle = textOf(field(feed, 'title')) || host;
-  return asList(field(feed, 'entry')).map((entry) => {
+  const feedTitle = textOf(member(feed, 'title')) || host;
+  return asList(member(feed, 'entry')).map((entry) => {
     const link = atomLink(entry);
     // Each value is the first choice that is not empty.
-    const body = textOf(field(entry, 'content')) || textOf(field(entry, 'summary'));
+    const body = textOf(member(entry, 'content')) || textOf(member(entry, 'summary'));
     const image =
-      textOf(field(first(field(entry, 'media:content')), '@url')) ||
-      textOf(field(first(field(entry, 'media:thumbnail')), '@url')) ||
+      textOf(member(first(member(entry, 'media:content')), '@url')) ||
+      textOf(member(first(member(entry, 'media:thumbnail')), '@url')) ||
       firstImage(body);
     return toPost(
       feedUrl,
       feedTitle,
-      textOf(field(entry, 'id')) || link,
-      textOf(field(entry, 'title')),
+      textOf(member(entry, 'id')) || link,
+      textOf(member(entry, 'title')),
       // Only the start of a long body shows, cut at TEXT_LIMIT.
       htmlToTextStart(body, TEXT_LIMIT),
       link,
-      textOf(field(entry, 'published')) || textOf(field(entry, 'updated')),
+      textOf(member(entry, 'published')) || textOf(member(entry, 'updated')),
       image,
-      textOf(field(first(field(entry, 'author')), 'name')),
+      textOf(member(first(member(entry, 'author')), 'name')),
     );
   });
 }
@@ -609,16 +598,16 @@ export function parseFeed(xml: string, feedUrl: string): Post[] {
 /** The posts of a document as parseFeedXml reads it. */
 export function feedPosts(doc: unknown, feedUrl: string): Post[] {
   const host = hostOf(feedUrl);
-  const rss = field(doc, 'rss');
-  const rdf = field(doc, 'rdf:RDF');
+  const rss = member(doc, 'rss');
+  const rdf = member(doc, 'rdf:RDF');
   if ((isRecord(rss) && Object.hasOwn(rss, 'channel')) || rdf !== undefined) {
-    const rssChannel = first(field(rss, 'channel'));
-    const channel = rssChannel ?? first(field(rdf, 'channel'));
+    const rssChannel = first(member(rss, 'channel'));
+    const channel = rssChannel ?? first(member(rdf, 'channel'));
     // RSS 1.0 keeps its items beside the channel, not in it.
-    const items = field(rssChannel, 'item') ?? field(rdf, 'item');
+    const items = member(rssChannel, 'item') ?? member(rdf, 'item');
     return rssPosts(feedUrl, channel, asList(items), host);
   }
-  const feed = field(doc, 'feed');
+  const feed = member(doc, 'feed');
   if (feed !== undefined) return atomPosts(feedUrl, feed, host);
   throw new Error(`Not an RSS or Atom document: ${feedUrl}`);
 }
