@@ -1,5 +1,6 @@
 // NodeInfo discovery: which server software runs on a host.
 import { isPlainServer } from '@/sources/hosts';
+import { member, parseJsonText } from '@/sources/json';
 
 import { probeGet, type ProbeFetch } from './probe-get';
 import { parseWebUrl } from '../web-address';
@@ -26,19 +27,9 @@ const SCHEMA_REL = '/ns/schema/';
 
 type Link = { rel: string; href: string };
 
-function field(value: unknown, name: string): unknown {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return Object.hasOwn(value, name) ? (value as Record<string, unknown>)[name] : undefined;
-}
-
-async function getJson(fetch: ProbeFetch, url: string): Promise<unknown> {
+async function probeJson(fetch: ProbeFetch, url: string): Promise<unknown> {
   const answer = await probeGet(fetch, url, ACCEPT);
-  if (!answer) return undefined;
-  try {
-    return JSON.parse(answer.body) as unknown;
-  } catch {
-    return undefined;
-  }
+  return answer ? parseJsonText(answer.body) : undefined;
 }
 
 /**
@@ -49,8 +40,8 @@ function pickLink(links: unknown, host: string): string | undefined {
   if (!Array.isArray(links)) return undefined;
   const usable: Link[] = [];
   for (const entry of links) {
-    const rel = field(entry, 'rel');
-    const href = field(entry, 'href');
+    const rel = member(entry, 'rel');
+    const href = member(entry, 'href');
     if (typeof rel !== 'string' || typeof href !== 'string') continue;
     const url = parseWebUrl(href);
     if (url?.protocol === 'https:' && url.host === host) usable.push({ rel, href });
@@ -68,15 +59,15 @@ export async function probeNodeInfo(
   try {
     if (!isPlainServer(host)) return undefined;
     const probed = host.toLowerCase();
-    const index = await getJson(fetch, `https://${probed}/.well-known/nodeinfo`);
+    const index = await probeJson(fetch, `https://${probed}/.well-known/nodeinfo`);
     if (index === undefined) return undefined;
-    const links = field(index, 'links') ?? [];
+    const links = member(index, 'links') ?? [];
     const href = pickLink(links, probed);
     if (!href) return undefined;
-    const software = field(await getJson(fetch, href), 'software');
-    const name = field(software, 'name');
+    const software = member(await probeJson(fetch, href), 'software');
+    const name = member(software, 'name');
     if (typeof name !== 'string' || name === '') return undefined;
-    const version = field(software, 'version');
+    const version = member(software, 'version');
     return typeof version === 'string'
       ? { software: name.toLowerCase(), version }
       : { software: name.toLowerCase() };
