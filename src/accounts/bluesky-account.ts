@@ -14,12 +14,12 @@ import { withTimeLimit } from '@/sources/time-limit';
 import { SIGN_IN_TIMEOUT_MS } from './time-limit';
 
 /** Bluesky's account service, where accounts it hosts create and refresh their sessions. */
-export const BLUESKY_SERVICE_URL = 'https://bsky.social';
-export const SESSION_KEY = 'bsky_session';
+const BLUESKY_SERVICE_URL = 'https://bsky.social';
+const SESSION_KEY = 'bsky_session';
 const FOLLOW = 'app.bsky.graph.follow';
 
 /** The stored session as the account service's answers give it, fields in the stored order. */
-export function readSession(value: unknown): AtpSessionData | undefined {
+function readSession(value: unknown): AtpSessionData | undefined {
   if (!isRecord(value)) return undefined;
   const accessJwt = text(value.accessJwt);
   const refreshJwt = text(value.refreshJwt);

@@ -4,15 +4,15 @@ import { AuthRequest, ResponseType, exchangeCodeAsync, makeRedirectUri } from 'e
 
 import { getSecureItem, setSecureItem } from '@/platform/secure-store';
 import { isPlainServer } from '@/sources/hosts';
+import { SOURCE_PAGE_URL } from '@/sources/http';
 import { isRecord, parseJsonText, text } from '@/sources/json';
 import { withTimeLimit } from '@/sources/time-limit';
 
 import { sanitiseServer, saveMastodonToken } from './mastodon-tokens';
 import { SIGN_IN_TIMEOUT_MS } from './time-limit';
 
-export const APP_NAME = 'Orvane';
-export const SOURCE_PAGE_URL = 'https://github.com/orvane-app/orvane';
-export const SCOPES = ['read', 'write', 'follow'];
+const APP_NAME = 'Orvane';
+const SCOPES = ['read', 'write', 'follow'];
 
 /** The app's registration on one server; stored with its keys in this order. */
 export type MastodonAppCredentials = {

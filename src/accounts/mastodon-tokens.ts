@@ -4,7 +4,7 @@ import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secur
 import { isPlainServer } from '@/sources/hosts';
 import { setMastodonTokenProvider } from '@/sources/session';
 
-export const SERVERS_KEY = 'masto_servers';
+const SERVERS_KEY = 'masto_servers';
 
 /** The server text as it may stand in a store key. */
 export function sanitiseServer(server: string): string {

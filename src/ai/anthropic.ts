@@ -11,9 +11,9 @@ import { userText } from './prompt';
 import type { Summary } from './summary-core';
 import type { HttpTransport } from './transport';
 
-export const ANTHROPIC_API_ROOT = 'https://api.anthropic.com';
+const ANTHROPIC_API_ROOT = 'https://api.anthropic.com';
 /** The address every Anthropic failure names, whichever call or base address failed. */
-export const ANTHROPIC_MESSAGES_URL = `${ANTHROPIC_API_ROOT}/v1/messages`;
+const ANTHROPIC_MESSAGES_URL = `${ANTHROPIC_API_ROOT}/v1/messages`;
 const ATTEMPT_TIMEOUT_MS = 90000;
 const MAX_TOKENS = 1024;
 

@@ -9,9 +9,9 @@ import { getInstallId } from './install-id';
 import type { Summary } from './summary-core';
 import { timeoutSignal, transportOrFetch, type HttpTransport } from './transport';
 
-export const GATEWAY_SUMMARY_TIMEOUT_MS = 95000;
-export const GATEWAY_STATUS_TIMEOUT_MS = 15000;
-export const INSTALL_HEADER = 'x-orvane-install';
+const GATEWAY_SUMMARY_TIMEOUT_MS = 95000;
+const GATEWAY_STATUS_TIMEOUT_MS = 15000;
+const INSTALL_HEADER = 'x-orvane-install';
 /** Who made a summary when the gateway does not say. */
 const GATEWAY_NAME = 'orvane';
 

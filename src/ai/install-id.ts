@@ -4,7 +4,7 @@ import { randomUUID } from 'expo-crypto';
 
 import { getSecureItem, setSecureItem } from '@/platform/secure-store';
 
-export const INSTALL_ID_KEY = 'install_id_v1';
+const INSTALL_ID_KEY = 'install_id_v1';
 
 const INSTALL_ID = /^[0-9a-f]{32}$/;
 

@@ -5,7 +5,7 @@ import type { Post } from '@/sources/types';
 export const MAX_POSTS = 60;
 export const MAX_POST_CHARS = 1200;
 /** The most of the joined lines sent to a chat provider. */
-export const MAX_USER_TEXT_CHARS = 24000;
+const MAX_USER_TEXT_CHARS = 24000;
 const MAX_INDENT_DEPTH = 6;
 
 export const SYSTEM =

@@ -21,13 +21,13 @@ export type FeedbackRecord = {
   device: string;
 };
 
-export const MIN_MESSAGE = 3;
+const MIN_MESSAGE = 3;
 export const MAX_MESSAGE = 4000;
-export const MAX_CONTACT = 200;
-export const MAX_DEVICE = 200;
-export const FEEDBACK_TIMEOUT_MS = 15000;
+const MAX_CONTACT = 200;
+const MAX_DEVICE = 200;
+const FEEDBACK_TIMEOUT_MS = 15000;
 
-export const SENT = 'Sent. Thank you!';
+const SENT = 'Sent. Thank you!';
 export const HANDED_TO_SHARE =
   'Could not reach the Orvane server, so the feedback was handed to the share sheet.';
 
@@ -37,7 +37,7 @@ export function shownEnv(env: string | undefined): string | undefined {
 }
 
 /** The app's version as feedback names it: "0.1.0", or "0.1.0 (beta)" outside production. */
-export function appLabel(info: Pick<DeviceInfo, 'appVersion' | 'appEnv'>): string {
+function appLabel(info: Pick<DeviceInfo, 'appVersion' | 'appEnv'>): string {
   const env = shownEnv(info.appEnv);
   return env ? `${info.appVersion} (${env})` : info.appVersion;
 }
@@ -84,7 +84,7 @@ export function feedbackAsText(record: FeedbackRecord): string {
 }
 
 /** Posts the record to the inbox; fails with a short message for every failing answer. */
-export async function postFeedback(record: FeedbackRecord, transport: typeof fetch = fetch) {
+async function postFeedback(record: FeedbackRecord, transport: typeof fetch = fetch) {
   const res = await transport(feedbackUrl(), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -2,7 +2,9 @@
 // and one error type for failing statuses.
 import { cutText } from './text';
 
-export const USER_AGENT = 'Orvane/0.1 (+https://github.com/orvane-app/orvane)';
+/** The app's source page, named to the servers it talks to. */
+export const SOURCE_PAGE_URL = 'https://github.com/orvane-app/orvane';
+export const USER_AGENT = `Orvane/0.1 (+${SOURCE_PAGE_URL})`;
 export const DEFAULT_TIMEOUT_MS = 15000;
 
 const JSON_ACCEPT = 'application/json';
