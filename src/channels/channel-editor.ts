@@ -1,5 +1,6 @@
 // The fields of the Add/edit-channel screen and the channel a save makes of them. Stored
 // channels are kept as read, so an edited channel's fields are looked at defensively.
+import { member } from '@/sources/json';
 import { sourceKey, type Source } from '@/sources/types';
 
 import type { Channel } from './channel';
@@ -30,10 +31,6 @@ function firstText(value: unknown): string | undefined {
 export function editorParams(raw: Record<string, unknown>): EditorParams {
   // The id travels wrapped, as every channel id in a route does.
   return { id: paramText(raw.id), name: firstText(raw.name), source: firstText(raw.source) };
-}
-
-function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined;
 }
 
 function flag(filters: unknown, name: string): boolean {
