@@ -2,8 +2,10 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAccounts } from '@/accounts/use-accounts';
+import { ariaLevel } from '@/components/aria';
 import { ThemedField } from '@/components/form-controls';
-import { useTheme, type Theme } from '@/components/theme';
+import { readingColumn } from '@/components/reading-column';
+import { textOn, useTheme, type Theme } from '@/components/theme';
 
 type ButtonProps = {
   t: Theme;
@@ -24,7 +26,11 @@ function SignInButton({ t, label, onPress, disabled, busy }: ButtonProps) {
       onPress={onPress}
       style={[styles.signIn, { backgroundColor: t.accent, opacity: disabled ? 0.5 : 1 }]}
     >
-      {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.signInText}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator color={textOn(t.accent)} />
+      ) : (
+        <Text style={[styles.signInText, { color: textOn(t.accent) }]}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -61,14 +67,14 @@ export default function AccountsScreen() {
   return (
     <ScrollView
       style={{ backgroundColor: t.bg }}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[styles.column, readingColumn]}
       keyboardShouldPersistTaps="handled"
     >
       <View accessibilityLiveRegion="polite" aria-live="polite">
         {a.error ? <Text style={[styles.error, { color: t.warn }]}>{a.error}</Text> : null}
       </View>
 
-      <Text role="heading" style={[styles.heading, { color: t.text }]}>
+      <Text role="heading" {...ariaLevel(2)} style={[styles.heading, { color: t.text }]}>
         Bluesky
       </Text>
       {a.handle ? (
@@ -111,7 +117,7 @@ export default function AccountsScreen() {
         </>
       )}
 
-      <Text role="heading" style={[styles.heading, { color: t.text }]}>
+      <Text role="heading" {...ariaLevel(2)} style={[styles.heading, { color: t.text }]}>
         Fediverse (Mastodon, Pixelfed, GoToSocial…)
       </Text>
       {a.servers.map((server) => (
@@ -159,7 +165,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  signInText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+  signInText: { fontWeight: '700', fontSize: 16 },
   signOut: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   signOutText: { fontWeight: '600', fontSize: 15 },
 });

@@ -12,7 +12,8 @@ import {
 import { editorParams, sourceText, type EditorFields } from '@/channels/channel-editor';
 import { useChannelEditor } from '@/channels/use-channel-editor';
 import { ThemedField } from '@/components/form-controls';
-import { useTheme, type Theme } from '@/components/theme';
+import { readingColumn } from '@/components/reading-column';
+import { textOn, useTheme, type Theme } from '@/components/theme';
 
 const EXAMPLES = [
   'https://bsky.app/profile/bsky.app/feed/whats-hot',
@@ -75,12 +76,14 @@ export default function AddChannelScreen() {
 
   const canAdd = !editor.busy && fields.sourceText.trim() !== '';
   const canSave = fields.sources.length > 0;
+  const addFill = canAdd ? t.accent : t.border;
+  const saveFill = canSave ? t.accent : t.border;
   const saveText = editor.edited ? 'Save channel' : 'Create channel';
 
   return (
     <ScrollView
       style={{ backgroundColor: t.bg }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, readingColumn]}
       // A tap on a button acts at once, also while the keyboard is open.
       keyboardShouldPersistTaps="handled"
     >
@@ -112,12 +115,12 @@ export default function AddChannelScreen() {
           disabled={!canAdd}
           aria-disabled={!canAdd}
           onPress={editor.add}
-          style={[styles.addButton, { backgroundColor: canAdd ? t.accent : t.border }]}
+          style={[styles.addButton, { backgroundColor: addFill }]}
         >
           {editor.busy ? (
-            <ActivityIndicator color="#ffffff" />
+            <ActivityIndicator color={textOn(addFill)} />
           ) : (
-            <Text style={styles.buttonText}>Add</Text>
+            <Text style={[styles.buttonText, { color: textOn(addFill) }]}>Add</Text>
           )}
         </Pressable>
       </View>
@@ -156,7 +159,7 @@ export default function AddChannelScreen() {
                 onPress={() => editor.removeSource(index)}
                 style={styles.remove}
               >
-                <Text style={[styles.removeText, { color: t.accent }]}>Remove</Text>
+                <Text style={[styles.removeText, { color: textOn(t.card, t.accent) }]}>Remove</Text>
               </Pressable>
             </View>
           );
@@ -187,9 +190,9 @@ export default function AddChannelScreen() {
         disabled={!canSave}
         aria-disabled={!canSave}
         onPress={editor.save}
-        style={[styles.save, { backgroundColor: canSave ? t.accent : t.border }]}
+        style={[styles.save, { backgroundColor: saveFill }]}
       >
-        <Text style={styles.buttonText}>{saveText}</Text>
+        <Text style={[styles.buttonText, { color: textOn(saveFill) }]}>{saveText}</Text>
       </Pressable>
 
       <SectionLabel t={t} text="Examples" />
@@ -222,7 +225,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  buttonText: { fontWeight: '700', fontSize: 16 },
   error: { fontSize: 14, lineHeight: 19 },
   switchRow: {
     minHeight: 44,

@@ -1,18 +1,34 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { hapticSelect } from '@/components/haptics';
 import { SwipeRow, useSwipeRow } from '@/components/swipe-row';
-import type { Theme } from '@/components/theme';
+import { DELETE_RED, textOn, type Theme } from '@/components/theme';
 
 import type { Channel } from './channel';
 import { channelAccessibilityLabel, channelName, sourcesLine } from './channel-text';
 import { channelHref } from './route-links';
 
-const DELETE_RED = '#dc2626';
 const ACTION_WIDTH = 96;
 const DELETE_ACTIONS = [{ name: 'delete', label: 'Delete' }];
+
+type KeyEvent = { key: string; preventDefault(): void };
+
+/**
+ * In the browser a focused row also answers Delete and Backspace: a keyboard cannot swipe, and
+ * the uncovered action is out of its reach while the row is closed.
+ */
+function deleteKeyProps(onRemove: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (event.key !== 'Delete' && event.key !== 'Backspace') return;
+      event.preventDefault();
+      onRemove();
+    },
+  };
+}
 
 type Props = {
   item: Channel;
@@ -38,7 +54,7 @@ export function ChannelRow({ item, t, onRemove }: Props) {
       })}
       style={styles.action}
     >
-      <Ionicons name="trash-outline" size={22} color="#fff" />
+      <Ionicons name="trash-outline" size={22} color={textOn(DELETE_RED)} />
       <Text style={styles.actionText}>Delete</Text>
     </Pressable>
   );
@@ -53,6 +69,7 @@ export function ChannelRow({ item, t, onRemove }: Props) {
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'delete') onRemove();
         }}
+        {...deleteKeyProps(onRemove)}
         onPress={swipe.guardPress(() => router.push(channelHref(item.id)))}
         onLongPress={() => {
           hapticSelect();
@@ -89,5 +106,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
   },
-  actionText: { color: '#fff', fontWeight: '700' },
+  actionText: { color: textOn(DELETE_RED), fontWeight: '700' },
 });

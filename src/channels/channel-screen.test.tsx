@@ -140,11 +140,14 @@ describe('Channel screen', () => {
     );
   });
 
-  it('says so for an id the store does not hold, and fetches nothing', async () => {
-    await openChannel('nope');
+  it('says so for an id the store does not hold, fetches nothing, and leads back', async () => {
+    const app = await openChannel('nope');
     expect(screen.getByText('Channel not found.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Edit channel' })).toBeNull();
     expect(fake().requests).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Go to Channels' })));
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByRole('button', { name: 'Tech News, 2 sources' })).toBeOnTheScreen();
   });
 
   it.each([

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Theme } from '@/components/theme';
+import { textOn, type Theme } from '@/components/theme';
 
 export function EmptyState({ t }: { t: Theme }) {
   return (
@@ -21,7 +21,7 @@ export function EmptyState({ t }: { t: Theme }) {
           onPress={() => router.push('/add-channel')}
           style={[styles.button, { backgroundColor: t.accent, borderColor: t.accent }]}
         >
-          <Text style={[styles.buttonText, { color: '#fff' }]}>Add a channel</Text>
+          <Text style={[styles.buttonText, { color: textOn(t.accent) }]}>Add a channel</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"

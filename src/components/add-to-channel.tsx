@@ -11,6 +11,7 @@ import { holdsOffer, offerChannel, offerTitle, withOffer } from '@/channels/offe
 import type { Source } from '@/sources/types';
 
 import { hapticTap } from './haptics';
+import { readingColumn } from './reading-column';
 import { useTheme } from './theme';
 
 export type { AddRequest } from '@/channels/offer';
@@ -62,6 +63,7 @@ export function AddToChannel({ sources, suggestedName, onClose }: Props) {
         <View
           style={[
             styles.sheet,
+            readingColumn,
             { backgroundColor: t.bg, borderColor: t.border, paddingBottom: 12 + insets.bottom },
           ]}
         >

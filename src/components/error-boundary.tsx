@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { textOn } from './theme';
 import { caught, friendlyMessage, initialErrorState, reset, type ErrorState } from './error-state';
 
 type Props = { children?: ReactNode };
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: PANEL.button,
   },
-  buttonText: { fontWeight: '700', color: '#fff', fontSize: 16 },
+  buttonText: { fontWeight: '700', color: textOn(PANEL.button), fontSize: 16 },
 });

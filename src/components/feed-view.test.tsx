@@ -53,7 +53,8 @@ describe('FeedView', () => {
     ['list', 'skeleton-list', 5],
   ])('shows the %s placeholders while the first page loads', async (view, id, squares) => {
     await show(feed({ refreshing: true }), view);
-    // The placeholders are hidden from screen readers, so look past that.
+    // A screen reader hears one "Loading"; the placeholders' shapes are hidden from it.
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
     const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId(id, hidden)).toBeTruthy();
     expect(screen.queryAllByTestId('skeleton-thumb', hidden)).toHaveLength(squares);

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { readingColumn } from './reading-column';
 import type { Theme } from './theme';
 
 /** The scrolling column of a form, whose buttons take a tap while the keyboard is open. */
@@ -19,7 +20,7 @@ export function FormColumn({ t, children }: { t: Theme; children: ReactNode }) {
   return (
     <ScrollView
       style={{ backgroundColor: t.bg }}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[styles.column, readingColumn]}
       keyboardShouldPersistTaps="handled"
     >
       {children}

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readingColumn } from './reading-column';
 import { textOn, useTheme } from './theme';
 
 type Props = {
@@ -17,25 +18,28 @@ export function MessageScreen({ icon, title, text, action }: Props) {
   const t = useTheme();
   return (
     <View style={[styles.centre, { backgroundColor: t.bg }]}>
-      <Ionicons name={icon} size={40} color={t.muted} />
-      <Text role="heading" style={[styles.title, { color: t.text }]}>
-        {title}
-      </Text>
-      <Text style={[styles.text, { color: t.muted }]}>{text}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={action.label}
-        onPress={action.onPress}
-        style={[styles.button, { backgroundColor: t.accent }]}
-      >
-        <Text style={[styles.buttonText, { color: textOn(t.accent) }]}>{action.label}</Text>
-      </Pressable>
+      <View style={[styles.column, readingColumn]}>
+        <Ionicons name={icon} size={40} color={t.muted} />
+        <Text role="heading" style={[styles.title, { color: t.text }]}>
+          {title}
+        </Text>
+        <Text style={[styles.text, { color: t.muted }]}>{text}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={action.onPress}
+          style={[styles.button, { backgroundColor: t.accent }]}
+        >
+          <Text style={[styles.buttonText, { color: textOn(t.accent) }]}>{action.label}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  centre: { flex: 1, justifyContent: 'center', padding: 32 },
+  column: { alignItems: 'center', gap: 12 },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   text: { fontSize: 15, textAlign: 'center' },
   button: {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ViewMode } from '@/feed/filters';
@@ -6,48 +7,56 @@ import type { Theme } from './theme';
 
 const BAR_WIDTHS = ['45%', '90%', '70%'] as const;
 
+/** The placeholders say "Loading" once to a screen reader; their shapes say nothing. */
+function Announced({ children }: { children: ReactNode }) {
+  return (
+    <View role="progressbar" accessible aria-label="Loading">
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        {children}
+      </View>
+    </View>
+  );
+}
+
 /** Placeholders in the shape of the view while its first page loads. */
 export function Skeleton({ t, view }: { t: Theme; view: ViewMode }) {
   if (view === 'gallery') {
     return (
-      <View
-        style={styles.grid}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        testID="skeleton-gallery"
-      >
-        {Array.from({ length: 9 }, (_, i) => (
-          <View key={i} style={styles.tileCell}>
-            <View style={[styles.tile, { backgroundColor: t.card }]} />
-          </View>
-        ))}
-      </View>
+      <Announced>
+        <View style={styles.grid} testID="skeleton-gallery">
+          {Array.from({ length: 9 }, (_, i) => (
+            <View key={i} style={styles.tileCell}>
+              <View style={[styles.tile, { backgroundColor: t.card }]} />
+            </View>
+          ))}
+        </View>
+      </Announced>
     );
   }
   return (
-    <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-      testID={`skeleton-${view}`}
-    >
-      {Array.from({ length: 5 }, (_, i) => (
-        <View key={i} style={[styles.row, { borderBottomColor: t.border }]}>
-          <View style={styles.bars}>
-            {BAR_WIDTHS.map((width, b) => (
-              <View
-                key={width}
-                style={[styles.bar, b === 0 && styles.thinBar, { width, backgroundColor: t.card }]}
-              />
-            ))}
+    <Announced>
+      <View testID={`skeleton-${view}`}>
+        {Array.from({ length: 5 }, (_, i) => (
+          <View key={i} style={[styles.row, { borderBottomColor: t.border }]}>
+            <View style={styles.bars}>
+              {BAR_WIDTHS.map((width, b) => (
+                <View
+                  key={width}
+                  style={[
+                    styles.bar,
+                    b === 0 && styles.thinBar,
+                    { width, backgroundColor: t.card },
+                  ]}
+                />
+              ))}
+            </View>
+            {view === 'list' ? (
+              <View style={[styles.thumb, { backgroundColor: t.card }]} testID="skeleton-thumb" />
+            ) : null}
           </View>
-          {view === 'list' ? (
-            <View style={[styles.thumb, { backgroundColor: t.card }]} testID="skeleton-thumb" />
-          ) : null}
-        </View>
-      ))}
-    </View>
+        ))}
+      </View>
+    </Announced>
   );
 }
 

@@ -1,5 +1,5 @@
 import { contrastRatio } from './contrast';
-import { DARK_THEME, LIGHT_THEME, textOn, timeAgo } from './theme';
+import { DARK_THEME, DELETE_RED, LIGHT_THEME, textOn, timeAgo } from './theme';
 
 const NOW = Date.parse('2025-06-15T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -32,12 +32,37 @@ describe('timeAgo', () => {
 });
 
 describe('textOn', () => {
+  const palettes = [
+    ['light', LIGHT_THEME],
+    ['dark', DARK_THEME],
+  ] as const;
+  // Every colour of a palette as a fill, under the default label and under each colour a
+  // screen asks for: the label chosen always reads at 4.5:1.
+  const cases = palettes.flatMap(([name, theme]) => {
+    const colours = Object.entries(theme);
+    return colours.flatMap(([fill, fillColour]) =>
+      [['default', undefined] as const, ...colours].map(
+        ([label, labelColour]) => [name, label, fill, fillColour, labelColour] as const,
+      ),
+    );
+  });
+
+  it.each(cases)('%s: a %s label on %s reads at 4.5:1 or more', (_, __, ___, fill, preferred) => {
+    expect(contrastRatio(textOn(fill, preferred), fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it.each([
-    ['light', LIGHT_THEME, '#ffffff'],
-    ['dark', DARK_THEME, DARK_THEME.bg],
-  ])('a label on the %s accent reads at 4.5:1 or more', (_, theme, expected) => {
-    const colour = textOn(theme.accent);
-    expect(colour).toBe(expected);
-    expect(contrastRatio(colour, theme.accent)).toBeGreaterThanOrEqual(4.5);
+    ['the delete action', '#ffffff', DELETE_RED],
+    ['the light accent', '#ffffff', LIGHT_THEME.accent],
+    ['the dark accent', DARK_THEME.bg, DARK_THEME.accent],
+    ['the light border of a disabled button', DARK_THEME.bg, LIGHT_THEME.border],
+  ])('%s takes a %s label', (_, expected, fill) => {
+    expect(textOn(fill)).toBe(expected);
+  });
+
+  it('keeps the colour asked for where it reads, and only there', () => {
+    expect(textOn(DARK_THEME.card, DARK_THEME.accent)).toBe(DARK_THEME.accent);
+    // The light accent on a light card is 4.2:1.
+    expect(textOn(LIGHT_THEME.card, LIGHT_THEME.accent)).toBe(DARK_THEME.bg);
   });
 });

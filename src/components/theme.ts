@@ -35,6 +35,9 @@ export const DARK_THEME: Theme = {
   warn: '#f0b35b',
 };
 
+/** The fill of a destructive action, the same in both palettes. */
+export const DELETE_RED = '#dc2626';
+
 export function useTheme(): Theme {
   return useColorScheme() === 'dark' ? DARK_THEME : LIGHT_THEME;
 }
@@ -58,11 +61,14 @@ export function timeAgo(createdAt: string, now: number = Date.now()): string {
   return new Date(time).toLocaleDateString();
 }
 
+const WHITE = '#ffffff';
+
 /**
- * The text colour for a label on a filled background: white where white reads well, else
- * the dark palette's background. The dark accent is too light for white text.
+ * The colour for a label on a filled background: `preferred` (white unless given) where it
+ * reads at 4.5:1 or more, else whichever of white and the dark palette's background reads
+ * better. The dark accent, for one, is too light for white text.
  */
-export function textOn(background: string): string {
-  const white = '#ffffff';
-  return contrastRatio(white, background) >= 4.5 ? white : DARK_THEME.bg;
+export function textOn(fill: string, preferred: string = WHITE): string {
+  if (contrastRatio(preferred, fill) >= 4.5) return preferred;
+  return contrastRatio(WHITE, fill) >= contrastRatio(DARK_THEME.bg, fill) ? WHITE : DARK_THEME.bg;
 }

@@ -7,6 +7,7 @@ import { distinctKeys } from '@/sources/distinct-keys';
 import type { MediaItem, Post } from '@/sources/types';
 import { webUrl } from '@/sources/web-address';
 
+import { ariaLevel } from './aria';
 import { Lightbox } from './lightbox';
 import {
   depthColor,
@@ -57,7 +58,10 @@ export function ThreadItem({ post, onOpenLink }: ThreadItemProps) {
   const linkText = post.link?.title || post.link?.url || '';
 
   return (
+    // One item of the thread's list; screen readers tell the reply depth from its level.
     <View
+      role="listitem"
+      {...ariaLevel(depth + 1)}
       style={[
         styles.item,
         { marginLeft: threadIndent(depth), borderBottomColor: t.border },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Theme } from '@/components/theme';
+import { textOn, type Theme } from '@/components/theme';
 import { getAtprotoAgent, isSignedIn } from '@/sources/session';
 
 import { actorName, actorRequest, readPeople, type Actor } from './bluesky';
@@ -28,7 +28,12 @@ function FollowButton(props: { t: Theme; actor: Actor; busy: boolean; onPress():
       onPress={onPress}
       style={[styles.follow, { backgroundColor: following ? t.card : t.accent }]}
     >
-      <Text style={[styles.followText, { color: following ? t.text : '#ffffff' }]}>
+      <Text
+        style={[
+          styles.followText,
+          { color: textOn(following ? t.card : t.accent, following ? t.text : undefined) },
+        ]}
+      >
         {busy ? '…' : following ? 'Following' : 'Follow'}
       </Text>
     </Pressable>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useShown } from '@/components/use-shown';
-import type { Theme } from '@/components/theme';
+import { textOn, type Theme } from '@/components/theme';
 import { apiBaseUrl } from '@/server/server-url';
 import { sourceLabel } from '@/sources/labels';
 
@@ -87,7 +87,9 @@ function TopicCard({ t, topic, expanded, unticked, onHead, onToggle, onAdd }: Ca
         onPress={() => onAdd(topicRequest(topic, unticked))}
         style={[styles.add, { backgroundColor: k > 0 ? t.accent : t.border }]}
       >
-        <Text style={styles.addText}>{`Add topic (${k})`}</Text>
+        <Text
+          style={[styles.addText, { color: textOn(k > 0 ? t.accent : t.border) }]}
+        >{`Add topic (${k})`}</Text>
       </Pressable>
     </View>
   );
@@ -148,5 +150,5 @@ const styles = StyleSheet.create({
   sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   sourceText: { flex: 1, fontSize: 15 },
   add: { minHeight: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  addText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+  addText: { fontWeight: '700', fontSize: 15 },
 });

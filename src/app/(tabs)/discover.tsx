@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ReadingColumn } from '@/components/reading-column';
 import { useTheme, type Theme } from '@/components/theme';
 import {
   appsError,
@@ -154,18 +155,20 @@ export default function DiscoverScreen() {
 
   const rows = appsRows(lists, { error, refreshing, voted });
   return (
-    <FlashList
-      data={rows}
-      keyExtractor={(row) => row.key}
-      getItemType={(row) => row.type}
-      extraData={t}
-      renderItem={({ item }) => <Row t={t} row={item} open={open} vote={vote} />}
-      onRefresh={refresh}
-      // The activity row stands in for the spinner while nothing is listed yet.
-      refreshing={refreshing && lists.entries.length > 0}
-      contentContainerStyle={styles.list}
-      style={{ backgroundColor: t.bg }}
-    />
+    <ReadingColumn>
+      <FlashList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        getItemType={(row) => row.type}
+        extraData={t}
+        renderItem={({ item }) => <Row t={t} row={item} open={open} vote={vote} />}
+        onRefresh={refresh}
+        // The activity row stands in for the spinner while nothing is listed yet.
+        refreshing={refreshing && lists.entries.length > 0}
+        contentContainerStyle={styles.list}
+        style={{ backgroundColor: t.bg }}
+      />
+    </ReadingColumn>
   );
 }
 

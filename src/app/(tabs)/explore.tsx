@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AddRequest } from '@/channels/offer';
 import { AddToChannel } from '@/components/add-to-channel';
-import { useTheme, type Theme } from '@/components/theme';
+import { ReadingColumn } from '@/components/reading-column';
+import { textOn, useTheme, type Theme } from '@/components/theme';
 import type { SubTabProps } from '@/discovery/explore-parts';
 import { FeedsTab } from '@/discovery/feeds-tab';
 import { PeopleTab } from '@/discovery/people-tab';
@@ -35,7 +36,7 @@ function SegmentedBar(props: { t: Theme; chosen: SubTabId; onChoose(id: SubTabId
             onPress={() => onChoose(tab.id)}
             style={[styles.segment, selected && { backgroundColor: t.accent }]}
           >
-            <Text style={[styles.segmentText, { color: selected ? '#ffffff' : t.text }]}>
+            <Text style={[styles.segmentText, { color: selected ? textOn(t.accent) : t.text }]}>
               {tab.label}
             </Text>
           </Pressable>
@@ -53,10 +54,12 @@ export default function ExploreScreen() {
   const SubTab = SUB_TABS.find((tab) => tab.id === chosen)!.component;
   return (
     <View style={[styles.fill, { backgroundColor: t.bg }]}>
-      <SegmentedBar t={t} chosen={chosen} onChoose={setChosen} />
-      <View style={styles.fill}>
-        <SubTab key={chosen} t={t} onAdd={setPending} />
-      </View>
+      <ReadingColumn>
+        <SegmentedBar t={t} chosen={chosen} onChoose={setChosen} />
+        <View style={styles.fill}>
+          <SubTab key={chosen} t={t} onAdd={setPending} />
+        </View>
+      </ReadingColumn>
       <AddToChannel
         sources={pending?.sources ?? null}
         suggestedName={pending?.name ?? ''}

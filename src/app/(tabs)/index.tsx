@@ -10,6 +10,7 @@ import { EmptyState } from '@/channels/channels-empty-state';
 import { useChannels } from '@/channels/channels-provider';
 import { showAlert } from '@/components/alert';
 import { hapticWarn } from '@/components/haptics';
+import { ReadingColumn } from '@/components/reading-column';
 import { useTheme, type Theme } from '@/components/theme';
 
 function AddChannelButton({ t }: { t: Theme }) {
@@ -52,18 +53,20 @@ export default function ChannelsScreen() {
   return (
     <>
       <Tabs.Screen options={{ headerRight: () => <AddChannelButton t={t} /> }} />
-      {channels.length === 0 ? (
-        <EmptyState t={t} />
-      ) : (
-        <FlatList
-          data={channels}
-          keyExtractor={(_, index) => keys[index] ?? String(index)}
-          renderItem={({ item }) => (
-            <ChannelRow item={item} t={t} onRemove={() => confirmRemove(item)} />
-          )}
-          style={{ backgroundColor: t.bg }}
-        />
-      )}
+      <ReadingColumn>
+        {channels.length === 0 ? (
+          <EmptyState t={t} />
+        ) : (
+          <FlatList
+            data={channels}
+            keyExtractor={(_, index) => keys[index] ?? String(index)}
+            renderItem={({ item }) => (
+              <ChannelRow item={item} t={t} onRemove={() => confirmRemove(item)} />
+            )}
+            style={{ backgroundColor: t.bg }}
+          />
+        )}
+      </ReadingColumn>
     </>
   );
 }

@@ -4,7 +4,9 @@ import { Fragment, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAiConfig } from '@/ai/use-ai-config';
+import { ariaLevel } from '@/components/aria';
 import { openWebPage } from '@/components/open-page';
+import { readingColumn } from '@/components/reading-column';
 import { aiDetail, serverDetail, versionText } from '@/components/settings-details';
 import { rowStyles, SettingsRow, type IconName } from '@/components/settings-row';
 import { useTheme, type Theme } from '@/components/theme';
@@ -22,7 +24,7 @@ function serverInUse(): string {
 
 function Section({ t, title }: { t: Theme; title: string }) {
   return (
-    <Text role="heading" style={[styles.section, { color: t.muted }]}>
+    <Text role="heading" {...ariaLevel(2)} style={[styles.section, { color: t.muted }]}>
       {title}
     </Text>
   );
@@ -75,7 +77,10 @@ export default function SettingsScreen() {
   ];
 
   return (
-    <ScrollView style={{ backgroundColor: t.bg }} contentContainerStyle={styles.list}>
+    <ScrollView
+      style={{ backgroundColor: t.bg }}
+      contentContainerStyle={[styles.list, readingColumn]}
+    >
       {sections.map(({ title, rows }) => (
         <Fragment key={title}>
           <Section t={t} title={title} />

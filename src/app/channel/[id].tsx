@@ -6,6 +6,8 @@ import { channelName } from '@/channels/channel-text';
 import { useChannels } from '@/channels/channels-provider';
 import { editChannelHref, paramText } from '@/channels/route-links';
 import { FeedView } from '@/components/feed-view';
+import { MessageScreen } from '@/components/message-screen';
+import { ReadingColumn } from '@/components/reading-column';
 import { useTheme } from '@/components/theme';
 import { ViewSwitcher } from '@/components/view-switcher';
 import { effectiveView, type ViewMode } from '@/feed/filters';
@@ -33,10 +35,15 @@ export default function ChannelScreen() {
 
   if (!channel) {
     return (
-      <View style={[styles.fill, { backgroundColor: t.bg }]}>
+      <>
         <Stack.Screen options={{ title: '', headerRight: () => null }} />
-        <Text style={[styles.notFound, { color: t.muted }]}>Channel not found.</Text>
-      </View>
+        <MessageScreen
+          icon="albums-outline"
+          title="Channel not found."
+          text="It may have been deleted, or the link that led here is wrong."
+          action={{ label: 'Go to Channels', onPress: () => router.dismissTo('/') }}
+        />
+      </>
     );
   }
 
@@ -61,23 +68,24 @@ export default function ChannelScreen() {
           ),
         }}
       />
-      <ViewSwitcher
-        t={t}
-        value={channel.view ?? null}
-        effective={view}
-        disabled={!loaded}
-        onChoose={choose}
-      />
-      <View style={styles.fill}>
-        <FeedView feed={feed} view={view} onOpen={open} />
-      </View>
+      <ReadingColumn>
+        <ViewSwitcher
+          t={t}
+          value={channel.view ?? null}
+          effective={view}
+          disabled={!loaded}
+          onChoose={choose}
+        />
+        <View style={styles.fill}>
+          <FeedView feed={feed} view={view} onOpen={open} />
+        </View>
+      </ReadingColumn>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  notFound: { textAlign: 'center', padding: 32, fontSize: 15 },
   edit: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   editText: { fontSize: 16, fontWeight: '600' },
 });

@@ -8,8 +8,10 @@ import {
 } from '@/ai/ai-settings';
 import { AI_PRESETS } from '@/ai/config';
 import { useAiSettings } from '@/ai/use-ai-settings';
+import { ariaLevel } from '@/components/aria';
 import { FormButton, ThemedField } from '@/components/form-controls';
-import { useTheme, type Theme } from '@/components/theme';
+import { readingColumn } from '@/components/reading-column';
+import { textOn, useTheme, type Theme } from '@/components/theme';
 
 // Addresses, keys and model ids are typed exactly: no capitals, corrections or suggestions.
 const LITERAL: TextInputProps = {
@@ -41,7 +43,11 @@ function Chip(props: {
           : { backgroundColor: t.card, borderColor: t.border },
       ]}
     >
-      <Text style={[styles.chipText, { color: selected ? '#ffffff' : t.text }]}>{props.label}</Text>
+      <Text
+        style={[styles.chipText, { color: selected ? textOn(t.accent) : textOn(t.card, t.text) }]}
+      >
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
@@ -72,7 +78,7 @@ function ActionButton(props: {
       label={label}
       a11y={a11y}
       onPress={props.onPress}
-      color={filled ? '#ffffff' : color}
+      color={filled ? textOn(color) : color}
       background={filled ? color : undefined}
       disabled={disabled}
       busy={busy}
@@ -92,7 +98,7 @@ export default function AiSettingsScreen() {
   return (
     <ScrollView
       style={{ backgroundColor: t.bg }}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[styles.column, readingColumn]}
       keyboardShouldPersistTaps="handled"
     >
       <Text style={[styles.lead, { color: t.text }]}>
@@ -113,7 +119,7 @@ export default function AiSettingsScreen() {
         Default is none: no post text leaves the phone until you choose.
       </Text>
 
-      <Text role="heading" style={[styles.heading, { color: t.text }]}>
+      <Text role="heading" {...ariaLevel(2)} style={[styles.heading, { color: t.text }]}>
         Provider
       </Text>
       <View style={styles.chips}>

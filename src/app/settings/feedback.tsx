@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FormButton, FormColumn, StatusLine, ThemedField } from '@/components/form-controls';
-import { useTheme } from '@/components/theme';
+import { textOn, useTheme } from '@/components/theme';
 import { sentWithLine } from '@/feedback/feedback';
 import { useFeedback } from '@/feedback/use-feedback';
 
@@ -42,7 +42,7 @@ export default function FeedbackScreen() {
         <FormButton
           label="Send"
           a11y="Send feedback"
-          color="#ffffff"
+          color={textOn(canSend ? t.accent : t.border)}
           background={canSend ? t.accent : t.border}
           disabled={f.sending || !canSend}
           busy={f.sending}
@@ -52,7 +52,7 @@ export default function FeedbackScreen() {
         <FormButton
           label="Cancel"
           a11y="Cancel"
-          color={t.text}
+          color={textOn(t.card, t.text)}
           background={t.card}
           onPress={() => router.back()}
           style={styles.half}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { FormButton, FormColumn, StatusLine, ThemedField } from '@/components/form-controls';
-import { useTheme } from '@/components/theme';
+import { textOn, useTheme } from '@/components/theme';
 import { isGoodServerStatus } from '@/server/health';
 import { defaultApiBaseUrl } from '@/server/server-url';
 import { useServerSettings } from '@/server/use-server-settings';
@@ -48,7 +48,7 @@ export default function ServerScreen() {
       <FormButton
         label="Save"
         a11y="Save server"
-        color="#ffffff"
+        color={textOn(t.accent)}
         background={t.accent}
         disabled={s.invalid}
         onPress={s.save}

@@ -7,6 +7,7 @@ import { paramText } from '@/channels/route-links';
 import { fireAndForget } from '@/components/fire-and-forget';
 import { MessageScreen } from '@/components/message-screen';
 import { openWebPage } from '@/components/open-page';
+import { ReadingColumn } from '@/components/reading-column';
 import { postActionUrl, shareContent } from '@/components/post-actions';
 import { useTheme } from '@/components/theme';
 import { ThreadHeader } from '@/components/thread-header';
@@ -39,32 +40,36 @@ function ThreadView({ post }: { post: Post }) {
   const keyOf = useCallback((item: Post, i: number) => keys[i] ?? item.key, [keys]);
 
   return (
-    <FlashList
-      data={posts}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ListHeaderComponent={
-        <ThreadHeader
-          url={url}
-          onOpenOriginal={() => openWebPage(url)}
-          onShare={share}
-          tldr={{ loading: thread.loading, postCount: posts.length, busy: summary.busy }}
-          onSummarize={onSummarize}
-          setupShown={summary.setupShown}
-          onSetUp={() => router.push('/settings/ai')}
-          card={summary.card}
-          error={thread.error}
+    <ReadingColumn>
+      <View role="list" style={styles.fill}>
+        <FlashList
+          data={posts}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListHeaderComponent={
+            <ThreadHeader
+              url={url}
+              onOpenOriginal={() => openWebPage(url)}
+              onShare={share}
+              tldr={{ loading: thread.loading, postCount: posts.length, busy: summary.busy }}
+              onSummarize={onSummarize}
+              setupShown={summary.setupShown}
+              onSetUp={() => router.push('/settings/ai')}
+              card={summary.card}
+              error={thread.error}
+            />
+          }
+          ListFooterComponent={
+            thread.loading ? (
+              <View style={styles.footer}>
+                <ActivityIndicator color={t.muted} accessibilityLabel="Loading replies" />
+              </View>
+            ) : null
+          }
+          style={{ backgroundColor: t.bg }}
         />
-      }
-      ListFooterComponent={
-        thread.loading ? (
-          <View style={styles.footer}>
-            <ActivityIndicator color={t.muted} accessibilityLabel="Loading replies" />
-          </View>
-        ) : null
-      }
-      style={{ backgroundColor: t.bg }}
-    />
+      </View>
+    </ReadingColumn>
   );
 }
 
@@ -101,6 +106,7 @@ export default function ThreadScreen() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { paddingVertical: 20, alignItems: 'center' },
 });
