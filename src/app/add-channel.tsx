@@ -1,17 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { editorParams, sourceText, type EditorFields } from '@/channels/channel-editor';
 import { useChannelEditor } from '@/channels/use-channel-editor';
-import { ThemedField } from '@/components/form-controls';
+import { fieldInRow, FieldRow, LabelledSwitch, ThemedField } from '@/components/form-controls';
 import { readingColumn } from '@/components/reading-column';
 import { textOn, useTheme, type Theme } from '@/components/theme';
 
@@ -38,26 +30,6 @@ const FILTER_SWITCHES: readonly [FilterFlag, string][] = [
 
 function SectionLabel({ t, text }: { t: Theme; text: string }) {
   return <Text style={[styles.section, { color: t.muted }]}>{text}</Text>;
-}
-
-function SwitchRow(props: {
-  t: Theme;
-  label: string;
-  value: boolean;
-  onChange(on: boolean): void;
-}) {
-  const { t, label, value, onChange } = props;
-  return (
-    <View style={styles.switchRow}>
-      <Text style={[styles.switchText, { color: t.text }]}>{label}</Text>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: t.accent, false: t.border }}
-      />
-    </View>
-  );
 }
 
 export default function AddChannelScreen() {
@@ -97,7 +69,7 @@ export default function AddChannelScreen() {
       />
 
       <SectionLabel t={t} text="Add a source" />
-      <View style={styles.addRow}>
+      <FieldRow>
         <ThemedField
           t={t}
           value={fields.sourceText}
@@ -107,7 +79,7 @@ export default function AddChannelScreen() {
           label="Source URL or handle"
           autoCapitalize="none"
           autoCorrect={false}
-          style={styles.sourceInput}
+          style={fieldInRow}
         />
         <Pressable
           accessibilityRole="button"
@@ -123,7 +95,7 @@ export default function AddChannelScreen() {
             <Text style={[styles.buttonText, { color: textOn(addFill) }]}>Add</Text>
           )}
         </Pressable>
-      </View>
+      </FieldRow>
       {editor.error ? (
         <Text
           accessibilityLiveRegion="polite"
@@ -133,7 +105,7 @@ export default function AddChannelScreen() {
           {editor.error}
         </Text>
       ) : null}
-      <SwitchRow
+      <LabelledSwitch
         t={t}
         label="Also suggest new sources for the community Discover catalog"
         value={editor.suggest}
@@ -168,7 +140,7 @@ export default function AddChannelScreen() {
 
       <SectionLabel t={t} text="Filters" />
       {FILTER_SWITCHES.map(([field, label]) => (
-        <SwitchRow
+        <LabelledSwitch
           key={field}
           t={t}
           label={label}
@@ -215,8 +187,6 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginTop: 12,
   },
-  addRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-  sourceInput: { flex: 1 },
   addButton: {
     minHeight: 44,
     minWidth: 64,
@@ -227,14 +197,6 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontWeight: '700', fontSize: 16 },
   error: { fontSize: 14, lineHeight: 19 },
-  switchRow: {
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  switchText: { flex: 1, fontSize: 15 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',

@@ -2,9 +2,11 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
+  Switch,
   Text,
   TextInput,
   View,
@@ -28,25 +30,101 @@ export function FormColumn({ t, children }: { t: Theme; children: ReactNode }) {
   );
 }
 
-/** A text field in the theme's colours; `label` is what a screen reader calls it. */
+/**
+ * A text field in the theme's colours; `label` is what a screen reader calls it. A one-line
+ * field would cut a long placeholder off at its edge, so while it is empty its placeholder is
+ * drawn as wrapping text behind it and the field grows to hold it.
+ */
 export function ThemedField({
   t,
   label,
   style,
+  placeholder,
   ...props
 }: TextInputProps & { t: Theme; label: string }) {
+  const colours = { color: t.text, borderColor: t.border, backgroundColor: t.card };
+  if (props.multiline || !placeholder) {
+    return (
+      <TextInput
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        placeholderTextColor={t.muted}
+        {...props}
+        style={[styles.field, colours, style]}
+      />
+    );
+  }
   return (
-    <TextInput
-      accessibilityLabel={label}
-      placeholderTextColor={t.muted}
-      {...props}
-      style={[
-        styles.field,
-        { color: t.text, borderColor: t.border, backgroundColor: t.card },
-        style,
-      ]}
-    />
+    <View style={[styles.field, styles.wrapping, colours, style]}>
+      {props.value === '' ? (
+        <Text
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.placeholder, { color: t.muted }]}
+        >
+          {placeholder}
+        </Text>
+      ) : null}
+      <TextInput
+        accessibilityLabel={label}
+        // Kept for screen readers and autofill; the text behind the field is what shows.
+        placeholder={placeholder}
+        placeholderTextColor="transparent"
+        {...props}
+        style={[StyleSheet.absoluteFill, styles.input, { color: t.text }]}
+      />
+    </View>
   );
+}
+
+/** A field and the button beside it; the button moves under the field when both do not fit. */
+export function FieldRow({ children }: { children: ReactNode }) {
+  return <View style={styles.fieldRow}>{children}</View>;
+}
+
+/** The style of the field in a `FieldRow`: it takes what the button leaves, down to 200. */
+export const fieldInRow = { flexGrow: 1, flexShrink: 1, flexBasis: 200 } as const;
+
+/**
+ * A switch and its label. The switch is the one control a keyboard or a screen reader meets;
+ * the label beside it is a larger place to tap it. They are siblings, so a tap on the switch
+ * toggles it once.
+ */
+export function LabelledSwitch(props: {
+  t: Theme;
+  label: string;
+  value: boolean;
+  onChange(on: boolean): void;
+}) {
+  const { t, label, value, onChange } = props;
+  return (
+    <View style={styles.switchRow}>
+      <Pressable
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        tabIndex={-1}
+        onPress={() => onChange(!value)}
+        style={styles.switchLabel}
+      >
+        <Text style={[styles.switchText, { color: t.text }]}>{label}</Text>
+      </Pressable>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: t.accent, false: t.muted }}
+        thumbColor={t.card}
+        // The browser's switch draws its own thumb colour when on unless told otherwise.
+        {...webSwitchColours(t)}
+      />
+    </View>
+  );
+}
+
+function webSwitchColours(t: Theme): object {
+  return Platform.OS === 'web' ? { activeThumbColor: t.card } : {};
 }
 
 export function FormButton(props: {
@@ -98,6 +176,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     fontSize: 15,
   },
+  // The field's box; the input fills it, and the placeholder text sets its height.
+  wrapping: { justifyContent: 'center', paddingVertical: 10 },
+  placeholder: { fontSize: 15, lineHeight: 20 },
+  input: { paddingHorizontal: 12, fontSize: 15 },
+  fieldRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  switchRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchLabel: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  switchText: { fontSize: 15 },
   button: {
     minHeight: 44,
     paddingHorizontal: 16,

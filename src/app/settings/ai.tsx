@@ -9,7 +9,7 @@ import {
 import { AI_PRESETS } from '@/ai/config';
 import { useAiSettings } from '@/ai/use-ai-settings';
 import { ariaLevel } from '@/components/aria';
-import { FormButton, ThemedField } from '@/components/form-controls';
+import { fieldInRow, FieldRow, FormButton, ThemedField } from '@/components/form-controls';
 import { readingColumn } from '@/components/reading-column';
 import { textOn, useTheme, type Theme } from '@/components/theme';
 
@@ -160,7 +160,7 @@ export default function AiSettingsScreen() {
             value={draft.apiKey ?? ''}
             onChangeText={(text) => s.setField('apiKey', text)}
           />
-          <View style={styles.modelRow}>
+          <FieldRow>
             <ThemedField
               {...LITERAL}
               t={t}
@@ -168,7 +168,7 @@ export default function AiSettingsScreen() {
               placeholder={modelPlaceholder(draft.kind)}
               value={draft.model ?? ''}
               onChangeText={(text) => s.setField('model', text)}
-              style={styles.modelField}
+              style={fieldInRow}
             />
             {draft.kind === 'openai-compatible' ? (
               <ActionButton
@@ -178,7 +178,7 @@ export default function AiSettingsScreen() {
                 onPress={s.fetchModels}
               />
             ) : null}
-          </View>
+          </FieldRow>
         </>
       ) : null}
 
@@ -240,8 +240,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { fontSize: 14, fontWeight: '600' },
-  modelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  modelField: { flex: 1 },
   actions: { flexDirection: 'row', gap: 10 },
   dimmed: { opacity: 0.5 },
 });
