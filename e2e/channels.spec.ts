@@ -158,6 +158,36 @@ test('the keyboard passes over the covered "Delete" actions of closed rows', asy
   await expect(page.getByRole('button', { name: /^Delete / })).toHaveCount(0);
 });
 
+test('Delete on a focused row asks before deleting, and "Cancel" keeps the channel', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const row = page.getByRole('button', { name: 'Tech News, 2 sources' });
+  await row.focus();
+  await page.keyboard.press('Delete');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Delete "Tech News"? Its sources are not affected.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(rows(page)).toHaveCount(4);
+  await expect(page).toHaveURL(/\/$/);
+
+  await row.focus();
+  await page.keyboard.press('Backspace');
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(rows(page)).toHaveCount(3);
+  await expect.poll(() => storedIds(page)).toEqual(['bsky-discover', 'photos', 'technology']);
+});
+
+test('an unknown channel address says so and leads back to the Channels tab', async ({ page }) => {
+  await page.goto('/channel/nope');
+  await expect(page.getByRole('heading', { name: 'Channel not found.' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit channel' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Go to Channels' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  await expect(rows(page)).toHaveCount(4);
+});
+
 test('a channel whose id holds "%" or spaces opens from its row and by its address', async ({
   page,
 }) => {

@@ -1,5 +1,6 @@
 // The frame around the screens: the stack's header and back control, the not-found screen,
-// and the view switcher as a narrow phone in either palette draws it.
+// the view switcher as a narrow phone in either palette draws it, the filled buttons' labels,
+// and the reading column of a wide window.
 import type { Locator, Page } from '@playwright/test';
 
 import { contrastRatio } from '../src/components/contrast';
@@ -106,3 +107,86 @@ for (const path of ['/no/such/page', '/_sitemap']) {
     await expect(page.getByRole('button', { name: 'Tech News, 2 sources' })).toBeVisible();
   });
 }
+
+/** The contrast of a filled control's label against the control's own background. */
+async function labelContrast(control: Locator): Promise<number> {
+  const [text, background] = await control.evaluate((el) => {
+    const label = [...el.querySelectorAll('*')].find((c) => c.textContent && !c.children.length);
+    return [getComputedStyle(label ?? el).color, getComputedStyle(el).backgroundColor];
+  });
+  return contrastRatio(hex(text), hex(background));
+}
+
+test.describe('under a dark colour scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const [path, role, name] of [
+    ['/settings/server', 'button', 'Save server'],
+    ['/explore', 'tab', 'Topics'],
+    ['/accounts', 'button', 'Sign in to Bluesky'],
+  ] as const) {
+    test(`the label of the filled "${name}" on ${path} reads at 4.5:1`, async ({ page }) => {
+      await page.goto(path);
+      const control = page.getByRole(role, { name, exact: true });
+      await expect(control).toBeVisible();
+      expect(await control.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        'rgb(91, 141, 239)',
+      );
+      expect(await labelContrast(control)).toBeGreaterThanOrEqual(4.5);
+    });
+  }
+});
+
+test.describe('on a 1280 × 800 window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  /** Whether a box lies inside the centred 720-point column. */
+  const inColumn = (box: { x: number; width: number } | null) =>
+    box !== null && box.x >= 280 - 0.5 && box.x + box.width <= 1000 + 0.5;
+
+  test('a magazine picture and a thread keep to a centred column of 720 points', async ({
+    page,
+  }) => {
+    await page.goto('/channel/photos');
+    await page.getByRole('tab', { name: 'Magazine view' }).click();
+    const card = page.getByRole('button', { name: /^Lena Vogt: Morning light number 0/ });
+    await expect(card).toBeVisible();
+    const picture = card.locator('img').first();
+    await expect(picture).toBeAttached();
+    const pictureBox = await card.boundingBox();
+    expect(pictureBox!.width).toBeGreaterThan(600);
+    expect(inColumn(pictureBox)).toBe(true);
+    expect(inColumn(await picture.boundingBox())).toBe(true);
+    expect(inColumn(await page.getByRole('tablist').boundingBox())).toBe(true);
+
+    await card.click();
+    await expect(page).toHaveURL(/\/thread\//);
+    await expect(page.getByLabel('Loading replies')).toHaveCount(0);
+    const items = page.getByTestId('thread-item');
+    await expect(items.first()).toBeVisible();
+    for (const box of await items.evaluateAll((els) =>
+      els.map((el) => ({
+        x: el.getBoundingClientRect().x,
+        width: el.getBoundingClientRect().width,
+      })),
+    )) {
+      expect(inColumn(box)).toBe(true);
+    }
+    expect(inColumn(await page.getByTestId('thread-picture').first().boundingBox())).toBe(true);
+  });
+});
+
+test.describe('on a 360-point-wide phone, the AI screen', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('keeps "Fetch models" inside the screen, under the model field', async ({ page }) => {
+    await page.goto('/settings/ai');
+    await page.getByRole('button', { name: 'Use Custom' }).click();
+    const fetch = page.getByRole('button', { name: 'Fetch models from the endpoint' });
+    const box = (await fetch.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    const model = (await page.getByLabel('Model', { exact: true }).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(model.y + model.height);
+  });
+});

@@ -77,6 +77,20 @@ test.describe('threads', () => {
       await openFromChannel(page, channel, post);
       await expect(page.getByTestId('thread-item')).toHaveCount(thread.length);
       expect(await threadRows(page)).toEqual(thread);
+      // A screen reader meets a list of posts, each at its depth's level.
+      const list = page.getByRole('list');
+      const expected = thread as [string, number][];
+      await expect(list.getByRole('listitem')).toHaveCount(thread.length);
+      for (const depth of new Set(expected.map(([, d]) => d))) {
+        await expect(list.getByRole('listitem', { level: depth + 1 })).toHaveCount(
+          expected.filter(([, d]) => d === depth).length,
+        );
+      }
+      for (const [text, depth] of expected.filter(([t]) => t !== '')) {
+        await expect(
+          list.getByRole('listitem', { level: depth + 1 }).filter({ hasText: text }),
+        ).not.toHaveCount(0);
+      }
       await expect(
         page.getByRole('button', { name: 'Summarize thread', exact: true }),
       ).toBeEnabled();
