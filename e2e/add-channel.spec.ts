@@ -161,3 +161,25 @@ test('edited filters and mute words apply to the feed at once', async ({ page })
     },
   ]);
 });
+
+test('a click on a switch label toggles it once, and the switch takes the theme colours', async ({
+  page,
+}) => {
+  await page.goto('/add-channel');
+  const hide = page.getByRole('switch', { name: 'Hide replies' });
+  await expect(hide).not.toBeChecked();
+  await page.getByText('Hide replies', { exact: true }).click();
+  await expect(hide).toBeChecked();
+  await hide.click();
+  await expect(hide).not.toBeChecked();
+  await page.getByText('Hide replies', { exact: true }).click();
+  await expect(hide).toBeChecked();
+  // The thumb of a switch that is on is the theme's surface colour, not the browser's teal.
+  const thumbs = await hide.evaluate((input) =>
+    [...(input.parentElement?.querySelectorAll('div') ?? [])].map(
+      (el) => getComputedStyle(el).backgroundColor,
+    ),
+  );
+  expect(thumbs).toContain('rgb(244, 245, 247)');
+  expect(thumbs).not.toContain('rgb(0, 150, 136)');
+});
