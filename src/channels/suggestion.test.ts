@@ -14,6 +14,11 @@ describe('maySuggest', () => {
       { protocol: 'mastodon', server: 'mastodon.example', kind: 'account', value: 'name' },
       true,
     ],
+    [
+      '@name@mastodon.example?token=x',
+      { protocol: 'mastodon', server: 'mastodon.example', kind: 'local', value: '' },
+      false,
+    ],
     ['blog.example', feed('https://blog.example/feed.xml'), true],
     ['https://user:secret@blog.example/', feed('https://blog.example/feed.xml'), false],
     ['https://token@blog.example/', feed('https://blog.example/feed.xml'), false],
