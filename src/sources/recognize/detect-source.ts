@@ -7,7 +7,7 @@ import { probeFeed } from './feed-discovery';
 import { FEDIVERSE_SOFTWARE, LEMMY_SOFTWARE, probeNodeInfo } from './nodeinfo';
 import type { ProbeFetch } from './probe-get';
 import { detectSourceSync } from './text-forms';
-import { carriesCredentials, pathSegments, webAddress } from './web-address';
+import { carriesCredentials, parsedAsTyped, pathSegments, webAddress } from './web-address';
 import { trimWhiteSpace } from './white-space';
 
 const HANDLE_NAME = /^@([A-Za-z0-9_.-]+)@/;
@@ -26,7 +26,7 @@ function typedHandleName(text: string, url: URL): string | undefined {
  */
 export function typedAddressCarriesCredentials(text: string): boolean {
   const trimmed = trimWhiteSpace(text);
-  const url = webAddress(trimmed);
+  const url = parsedAsTyped(trimmed);
   if (!url || !carriesCredentials(url)) return false;
   return typedHandleName(trimmed, url) === undefined;
 }

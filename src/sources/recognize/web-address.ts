@@ -54,6 +54,17 @@ export function webAddress(text: string): URL | undefined {
   return url;
 }
 
+/**
+ * The typed text as a URL parser reads it, "https://" in front unless it names http or https,
+ * its host unchecked. Only for spotting parts that may hold a secret, which a lenient reading
+ * finds wherever a parser would.
+ */
+export function parsedAsTyped(text: string): URL | undefined {
+  if (WEB_SCHEME.test(text)) return parseWebUrl(text);
+  if (OTHER_SCHEME.test(text)) return undefined;
+  return parseWebUrl(`https://${text}`);
+}
+
 /** The path's segments between "/", empty ones left out, as the URL writes them. */
 export function pathSegments(url: URL): string[] {
   return url.pathname.split('/').filter((segment) => segment !== '');
