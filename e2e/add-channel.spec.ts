@@ -100,6 +100,33 @@ test('sends no suggestion with the switch turned off', async ({ page, network })
   expect(network.answered.filter((r) => r.startsWith('POST '))).toEqual([]);
 });
 
+test('names an internationalised server in ASCII form and keeps a port, without a request', async ({
+  page,
+  network,
+}) => {
+  const offered = offeredSuggestions(page);
+  await page.goto('/add-channel');
+  await addSources(page, ['https://bücher.example/@alice', 'lemmy.example:8536/c/tech']);
+  await expect
+    .poll(() => offered)
+    .toEqual([
+      {
+        input: 'https://bücher.example/@alice',
+        source: {
+          protocol: 'mastodon',
+          server: 'xn--bcher-kva.example',
+          kind: 'account',
+          value: 'alice',
+        },
+      },
+      {
+        input: 'lemmy.example:8536/c/tech',
+        source: { protocol: 'lemmy', server: 'lemmy.example:8536', community: 'tech' },
+      },
+    ]);
+  expect(network.answered.filter((r) => r.startsWith('GET '))).toEqual([]);
+});
+
 test('says so for text it cannot recognise, and keeps the text', async ({ page }) => {
   await page.goto('/add-channel');
   const field = page.getByLabel('Source URL or handle');

@@ -37,6 +37,7 @@ async function open(url: string, stored?: unknown) {
 }
 
 const sourceField = () => screen.getByLabelText('Source URL or handle');
+const addButton = () => screen.getByRole('button', { name: 'Add source' });
 const chips = () =>
   screen
     .queryAllByRole('button', { name: /^Remove / })
@@ -154,16 +155,39 @@ describe('Add/edit-channel screen', () => {
 
   it('drops a recognition whose text was changed while it ran', async () => {
     const answer = holdNodeInfo();
+    fake().on('POST', SUGGESTIONS, { status: 201 });
     await open('/add-channel');
     await addSource('blog.example');
-    expect(screen.getByRole('button', { name: 'Add source' })).toBeDisabled();
+    expect(addButton()).toBeDisabled();
+    expect(screen.queryByText('Add')).toBeNull();
+    // The new text is not being recognised: "Add" is back at once, not when the old one ends.
+    fireEvent.changeText(sourceField(), '$TS');
+    expect(addButton()).toBeEnabled();
+    expect(screen.getByText('Add')).toBeOnTheScreen();
+    await addSource('$TS');
+    expect(chips()).toEqual(['$TS']);
     fireEvent.changeText(sourceField(), '$TS');
     await act(async () => answer({ status: 404 }));
     await act(async () => undefined);
-    expect(chips()).toEqual([]);
+    expect(chips()).toEqual(['$TS']);
     expect(sourceField()).toHaveProp('value', '$TS');
-    expect(suggestions()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Add source' })).toBeEnabled();
+    expect(suggestions().map(([, , body]) => JSON.parse(body!).input)).toEqual(['$TS']);
+    expect(addButton()).toBeEnabled();
+  });
+
+  it('shows the recognition of the text in the field as busy again when that text returns', async () => {
+    const answer = holdNodeInfo();
+    fake().on('POST', SUGGESTIONS, { status: 201 });
+    await open('/add-channel');
+    await addSource('blog.example');
+    fireEvent.changeText(sourceField(), 'blog.exampl');
+    expect(addButton()).toBeEnabled();
+    fireEvent.changeText(sourceField(), 'blog.example');
+    expect(addButton()).toBeDisabled();
+    await act(async () => answer({ status: 404 }));
+    await waitFor(() => expect(chips()).toEqual(['blog.example/feed.xml']));
+    expect(sourceField()).toHaveProp('value', '');
+    expect(screen.getByText('Add')).toBeOnTheScreen();
   });
 
   it('still offers a source whose recognition ends after the screen has closed', async () => {
@@ -228,6 +252,35 @@ describe('Add/edit-channel screen', () => {
     ]);
     expect(app.getPathname()).toBe('/');
   });
+
+  it.each([true, false])('keeps a stored "Show sensitive" of %s through an edit', async (on) => {
+    const mine: Channel = {
+      ...makeChannel('mine', 'Mine'),
+      filters: { hideReplies: false, mediaOnly: false, muteWords: [], showSensitive: on },
+    };
+    await open('/add-channel?id=mine', [mine]);
+    const sensitive = () => screen.getByLabelText('Show posts marked sensitive or adult (18+)');
+    await waitFor(() => expect(sensitive()).toHaveProp('value', on));
+    fireEvent.press(screen.getByRole('button', { name: 'Save channel' }));
+    await waitFor(async () => expect(await stored()).toEqual([mine]));
+  });
+
+  it.each(['@name@mastodon.example?token=x', '@name@mastodon.example#token=x'])(
+    'adds %j without ever offering it as a suggestion',
+    async (text) => {
+      const doc = 'https://mastodon.example/nodeinfo/2.0';
+      fake()
+        .on('GET', 'https://mastodon.example/.well-known/nodeinfo', {
+          body: { links: [{ rel: 'http://nodeinfo.diaspora.software/ns/schema/2.0', href: doc }] },
+        })
+        .on('GET', doc, { body: { software: { name: 'mastodon', version: '4.3.0' } } });
+      await open('/add-channel');
+      await addSource(text);
+      await waitFor(() => expect(chips()).toHaveLength(1));
+      await act(async () => undefined);
+      expect(fake().requests.map((r) => r.method)).toEqual(['GET', 'GET']);
+    },
+  );
 
   it('makes a new channel for an id the store does not hold, leaving even with nothing beneath', async () => {
     fake().on('POST', SUGGESTIONS, { status: 201 });

@@ -14,6 +14,11 @@ describe('maySuggest', () => {
       { protocol: 'mastodon', server: 'mastodon.example', kind: 'account', value: 'name' },
       true,
     ],
+    [
+      '@name@mastodon.example?token=x',
+      { protocol: 'mastodon', server: 'mastodon.example', kind: 'local', value: '' },
+      false,
+    ],
     ['blog.example', feed('https://blog.example/feed.xml'), true],
     ['https://user:secret@blog.example/', feed('https://blog.example/feed.xml'), false],
     ['https://token@blog.example/', feed('https://blog.example/feed.xml'), false],
@@ -22,6 +27,10 @@ describe('maySuggest', () => {
     ['blog.example', feed('https://blog.example/feed.xml?token=abc'), false],
     ['blog.example', feed('https://u:p@blog.example/feed.xml'), false],
     ['reddit.com/r/cats?share_id=1', feed('https://www.reddit.com/r/cats/.rss'), false],
+    // Text that names no host of its own still shows its secret to a URL parser.
+    ['reddit.com/r/cats?token=a b', feed('https://www.reddit.com/r/cats/.rss'), false],
+    ['reddit.com/r/cats\n?token=x', feed('https://www.reddit.com/r/cats/.rss'), false],
+    ['https://user:pw@reddit.com/r/cats', feed('https://www.reddit.com/r/cats/.rss'), false],
   ])('%j recognised as %j: %s', (input, source, expected) => {
     expect(maySuggest(input, source)).toBe(expected);
   });

@@ -39,6 +39,11 @@ export type ChannelEditor = {
   save(): void;
 };
 
+function withoutOne(texts: readonly string[], text: string): readonly string[] {
+  const at = texts.indexOf(text);
+  return at < 0 ? texts : [...texts.slice(0, at), ...texts.slice(at + 1)];
+}
+
 export function useChannelEditor(params: EditorParams): ChannelEditor {
   const { get, upsert, loaded } = useChannels();
   const router = useRouter();
@@ -54,7 +59,8 @@ export function useChannelEditor(params: EditorParams): ChannelEditor {
   }
 
   const [error, setError] = useState<string | undefined>(undefined);
-  const [running, setRunning] = useState(0);
+  // The texts whose recognitions still run, one entry per add.
+  const [running, setRunning] = useState<readonly string[]>([]);
   const [suggest, setSuggestState] = useState(true);
 
   // Read by recognitions when they end, after the render that started them.
@@ -95,13 +101,13 @@ export function useChannelEditor(params: EditorParams): ChannelEditor {
   const add = useCallback(() => {
     const input = sourceText.current;
     setError(undefined);
-    setRunning((n) => n + 1);
+    setRunning((texts) => [...texts, input]);
     void detectSource(input, plainFetch).then((source) => {
       // Text changed meanwhile: this answer is for something no longer asked.
       const current = sourceText.current === input;
       if (current && source && suggestOn.current) sendSuggestion(input, source);
       if (!isOpen()) return;
-      setRunning((n) => n - 1);
+      setRunning((texts) => withoutOne(texts, input));
       if (!current) return;
       if (!source) {
         setError(UNRECOGNIZED_SOURCE);
@@ -135,7 +141,9 @@ export function useChannelEditor(params: EditorParams): ChannelEditor {
     fields,
     edited,
     error,
-    busy: running > 0,
+    // Only a recognition of the text in the field holds the button back; one whose text was
+    // changed is dropped when it ends, and no longer counts.
+    busy: running.includes(shownText),
     suggest,
     change,
     setSourceText,

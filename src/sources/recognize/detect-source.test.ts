@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import * as fc from 'fast-check';
+
 import { createFakeFetch, type FakeFetch } from '@/testing/fake-fetch';
 
 import document from './__fixtures__/nodeinfo-2.1-mastodon.json';
 import { detectSource } from './detect-source';
+import type { ProbeFetch } from './probe-get';
 
 const BLOG = readFileSync(join(__dirname, '__fixtures__/blog-page.html'), 'utf8');
 
@@ -95,6 +98,31 @@ const CASES: [string, Setup, string | null][] = [
     null,
   ],
   [
+    // The port stays with the server, for the probe and for the source.
+    'mastodon.example:8443',
+    (f) => runs(f, 'mastodon.example:8443', 'mastodon'),
+    masto('mastodon.example:8443', 'local', ''),
+  ],
+  [
+    'https://Bücher.example/@alice/12',
+    (f) => runs(f, 'xn--bcher-kva.example', 'mastodon'),
+    masto('xn--bcher-kva.example', 'local', ''),
+  ],
+  [
+    'bücher.example/blog',
+    (f) =>
+      plain(f, 'xn--bcher-kva.example').on('GET', 'https://xn--bcher-kva.example/blog', {
+        text: '<rss version="2.0"></rss>',
+      }),
+    JSON.stringify({ protocol: 'rss', url: 'https://xn--bcher-kva.example/blog' }),
+  ],
+  [
+    // An IPv6 address names no fediverse server the adapters reach; it may serve a feed.
+    'http://[::1]:8080/c/tech',
+    (f) => f.on('GET', 'http://[::1]:8080/c/tech', { text: '<rss version="2.0"></rss>' }),
+    JSON.stringify({ protocol: 'rss', url: 'http://[::1]:8080/c/tech' }),
+  ],
+  [
     'down.example',
     (f) =>
       f
@@ -131,6 +159,27 @@ describe('detectSource', () => {
     '   ',
     '$TOOLONG',
     'a_b.example',
+    // numeric shorthand that a URL parser reads as an IPv4 address nobody wrote
+    '2024',
+    '3232235777',
+    '0x7f000001',
+    '10.1',
+    '192.168.1.010',
+    'https://127.1/feed',
+    'blog.0x10',
+    // white space or control characters inside, which a URL parser silently drops
+    'blog.example\nevil.example',
+    'blog.example\tevil.example/feed',
+    'blog.example evil.example',
+    'https://blog.example/\r\nfeed',
+    'blog.exam\u0000ple',
+    // hosts no adapter reaches, and names without a dot
+    'https://mastodon.social./@alice',
+    'a..example',
+    '!tech@a..example',
+    '#photography@my_server.example',
+    'bl%6Fg.example',
+    'localhost',
     'file:///etc/passwd',
     'javascript:alert(1)',
     'http://[::1',
@@ -140,5 +189,84 @@ describe('detectSource', () => {
     const fake = createFakeFetch();
     await expect(detectSource(text, fake.fetch)).resolves.toBeUndefined();
     expect(fake.requests).toEqual([]);
+  });
+});
+
+describe('detectSource after a redirect', () => {
+  const FEED = { text: '<rss version="2.0"></rss>' };
+
+  /** The fake's answer to `from`, reported as coming from `to` after a redirect. */
+  function redirecting(fake: FakeFetch, from: string, to: string): ProbeFetch {
+    return async (url, init) => {
+      const res = await fake.fetch(url, init);
+      if (url === from) Object.defineProperty(res, 'url', { value: to });
+      return res;
+    };
+  }
+
+  it.each([
+    ['https://mastodon.example/.well-known/nodeinfo', 'https://evil.example/.well-known/nodeinfo'],
+    ['https://mastodon.example/nodeinfo/2.0', 'https://10.0.0.1/nodeinfo/2.0'],
+  ])('does not take the NodeInfo answer to %s from %s', async (from, to) => {
+    const fake = runs(createFakeFetch(), 'mastodon.example', 'mastodon');
+    fake.on('GET', 'https://mastodon.example/', FEED);
+    // The server's own answer would have made a local timeline; only the feed probe is left.
+    await expect(detectSource('mastodon.example', redirecting(fake, from, to))).resolves.toEqual({
+      protocol: 'rss',
+      url: 'https://mastodon.example/',
+    });
+  });
+
+  it.each([
+    'https://evil.example/',
+    'https://blog.example.evil.example/',
+    'https://blog.example:8443/',
+    'not an address',
+  ])('does not take a page answered from %s', async (to) => {
+    const fake = plain(createFakeFetch(), 'blog.example').on('GET', 'https://blog.example/', FEED);
+    const fetch = redirecting(fake, 'https://blog.example/', to);
+    await expect(detectSource('blog.example', fetch)).resolves.toBeUndefined();
+  });
+
+  it('takes an answer from the same host after a redirect within the site', async () => {
+    const fake = plain(createFakeFetch(), 'blog.example').on(
+      'GET',
+      'https://blog.example/feed',
+      FEED,
+    );
+    const fetch = redirecting(fake, 'https://blog.example/feed', 'https://blog.example/feed/');
+    await expect(detectSource('blog.example/feed', fetch)).resolves.toEqual({
+      protocol: 'rss',
+      url: 'https://blog.example/feed',
+    });
+  });
+});
+
+describe('detectSource probes', () => {
+  // Texts built from the pieces of hosts, addresses and handles, line breaks and all.
+  const PIECES = ['a', 'b', 'x', '0', '1', '7', '255', '0x', '.', '-', ':', '/', '@', '[', ']'];
+  const typed = fc
+    .array(fc.constantFrom(...PIECES, '\n', '\t', ' ', 'https://', '%2e', '\\'), {
+      maxLength: 14,
+    })
+    .map((parts) => parts.join(''));
+
+  it('only ever ask a host written out in the typed text', async () => {
+    await fc.assert(
+      fc.asyncProperty(typed, async (text) => {
+        const asked: string[] = [];
+        const fetch: ProbeFetch = async (url) => {
+          asked.push(url);
+          return new Response('', { status: 404 });
+        };
+        await detectSource(text, fetch);
+        for (const url of asked) {
+          const { hostname } = new URL(url);
+          expect(text.toLowerCase()).toContain(hostname);
+          expect(hostname).toMatch(/\./);
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });

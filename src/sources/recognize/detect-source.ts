@@ -6,8 +6,9 @@ import type { MastodonSource, Source } from '@/sources/types';
 import { probeFeed } from './feed-discovery';
 import { FEDIVERSE_SOFTWARE, LEMMY_SOFTWARE, probeNodeInfo } from './nodeinfo';
 import type { ProbeFetch } from './probe-get';
-import { detectSourceSync, trimWhiteSpace } from './text-forms';
-import { carriesCredentials, pathSegments, webAddress } from './web-address';
+import { detectSourceSync } from './text-forms';
+import { carriesCredentials, parsedAsTyped, pathSegments, webAddress } from './web-address';
+import { trimWhiteSpace } from './white-space';
 
 const HANDLE_NAME = /^@([A-Za-z0-9_.-]+)@/;
 
@@ -25,7 +26,7 @@ function typedHandleName(text: string, url: URL): string | undefined {
  */
 export function typedAddressCarriesCredentials(text: string): boolean {
   const trimmed = trimWhiteSpace(text);
-  const url = webAddress(trimmed);
+  const url = parsedAsTyped(trimmed);
   if (!url || !carriesCredentials(url)) return false;
   return typedHandleName(trimmed, url) === undefined;
 }
@@ -46,13 +47,16 @@ export async function detectSource(text: string, fetch: ProbeFetch): Promise<Sou
     const known = detectSourceSync(text);
     if (known) return known;
     const trimmed = trimWhiteSpace(text);
+    // Only a host written out in the text is ever asked, at the address as checked.
     const url = webAddress(trimmed);
-    // The URL rules take "$word" and the like for a host; no request could ever reach one.
-    if (!url || !(url.hostname.startsWith('[') || isPlainServer(url.hostname))) return undefined;
-    const host = url.hostname.toLowerCase();
+    if (!url) return undefined;
+    // With its port, as the adapters will reach it; an IPv6 address can only serve a feed.
+    const server = isPlainServer(url.host) ? url.host : undefined;
 
-    const info = await probeNodeInfo(host, fetch);
-    if (info && FEDIVERSE_SOFTWARE.has(info.software)) return fediverseSource(host, trimmed, url);
+    const info = server === undefined ? undefined : await probeNodeInfo(server, fetch);
+    if (server !== undefined && info && FEDIVERSE_SOFTWARE.has(info.software)) {
+      return fediverseSource(server, trimmed, url);
+    }
     // A Lemmy server's front page is no single community, and it serves no feed of its own.
     if (info?.software === LEMMY_SOFTWARE && pathSegments(url).length === 0) return undefined;
 

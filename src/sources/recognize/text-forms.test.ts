@@ -1,3 +1,5 @@
+import { URL as NodeURL } from 'node:url';
+
 import * as fc from 'fast-check';
 
 import { detectSourceSync } from './text-forms';
@@ -87,7 +89,8 @@ const CASES: [string, string | null][] = [
   ['https://lemmy.world/c/technology', lemmy('lemmy.world', 'technology')],
   ['https://lemmy.world/c/rust@Programming.Dev', lemmy('programming.dev', 'rust')],
   ['https://lemmy.world/c/rust%40programming.dev:8536', lemmy('programming.dev:8536', 'rust')],
-  ['https://lemmy.world/c/rust@evil.example%2Fpath', lemmy('lemmy.world', 'rust')],
+  ['https://lemmy.world/c/rust@evil.example%2Fpath', null],
+  ['https://lemmy.world/c/rust@my_server.example', null],
   ['https://lemmy.world/c/rust@', lemmy('lemmy.world', 'rust')],
   ['https://lemmy.world/c/@lemmy.ml', null],
   // tag pages on any host, at any depth
@@ -98,6 +101,33 @@ const CASES: [string, string | null][] = [
   ['https://mastodon.social/@Gargron', masto('mastodon.social', 'account', 'Gargron')],
   ['mastodon.social/@Gargron/1234', null],
   ['https://mastodon.social/@', null],
+  // servers the adapters reach: ports kept, names in ASCII form, nothing they would refuse
+  ['!tech@a..example', null],
+  ['#photography@my_server.example', null],
+  ['https://mastodon.social./@alice', null],
+  ['https://[::1]/c/tech', null],
+  ['https://[::1]/@alice', null],
+  ['lemmy.example:8536/c/tech', lemmy('lemmy.example:8536', 'tech')],
+  ['https://mastodon.example:8443/tags/cats', masto('mastodon.example:8443', 'tag', 'cats')],
+  ['https://lemmy.example:443/c/tech', lemmy('lemmy.example', 'tech')],
+  ['https://bücher.example/@alice', masto('xn--bcher-kva.example', 'account', 'alice')],
+  ['BÜCHER.example/tags/cats', masto('xn--bcher-kva.example', 'tag', 'cats')],
+  ['https://lemmy.world/c/rust@Bücher.example', lemmy('xn--bcher-kva.example', 'rust')],
+  ['https://xn--bcher-kva.example/@alice', masto('xn--bcher-kva.example', 'account', 'alice')],
+  ['192.168.1.1/@alice', masto('192.168.1.1', 'account', 'alice')],
+  // hosts a URL parser reads into something never typed
+  ['2024/@alice', null],
+  ['3232235777/tags/cats', null],
+  ['0x7f000001/c/tech', null],
+  ['10.1/@alice', null],
+  ['192.168.1.010/@alice', null],
+  ['example.0x10/@alice', null],
+  ['localhost/@alice', null],
+  ['bl%6Fg.example/@alice', null],
+  ['blog.example\nevil.example/@alice', null],
+  ['mastodon.social/@al\tice', null],
+  ['https://mastodon.social/tags/a b', null],
+  ['https://mastodon.social\u0000/@alice', null],
   // no source without the network
   ['', null],
   [' \u3000\n\t ', null],
@@ -111,12 +141,27 @@ const CASES: [string, string | null][] = [
   ['\u0000\u0007\ud800', null],
 ];
 
-describe('detectSourceSync', () => {
+// Jest runs with the device's URL class (Expo's runtime), which has no Unicode host handling;
+// Node's, like a browser's, converts such hosts itself.
+describe.each([
+  ['device', URL],
+  ['web', NodeURL as unknown as typeof URL],
+])('detectSourceSync with the %s URL class', (_, UrlClass) => {
+  const platformUrl = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = UrlClass;
+  });
+  afterAll(() => {
+    globalThis.URL = platformUrl;
+  });
+
   it.each(CASES)('%j gives %s', (input, expected) => {
     const source = detectSourceSync(input);
     expect(source === undefined ? null : JSON.stringify(source)).toBe(expected);
   });
+});
 
+describe('detectSourceSync', () => {
   it('copes with any text at all, long ones included, without throwing', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (text) => {

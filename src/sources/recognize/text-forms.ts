@@ -1,7 +1,7 @@
 // The synchronous recogniser: the text forms a user types or pastes, tried in a fixed order,
 // without any request. Every pattern here is anchored and unambiguous, so a long or hostile
 // text costs one linear pass.
-import { isPlainServer } from '@/sources/hosts';
+import { isPlainServer, writtenServer } from '@/sources/hosts';
 import type {
   AtprotoSource,
   LemmySource,
@@ -11,38 +11,11 @@ import type {
 } from '@/sources/types';
 
 import { pathSegments, webAddress } from './web-address';
+import { isLineBreak, isWhiteSpace, trimWhiteSpace } from './white-space';
 
 export const REDDIT_DOMAIN = 'reddit.com';
 export const REDDIT_WEB_HOST = `www.${REDDIT_DOMAIN}`;
 export const BSKY_WEB_HOST = 'bsky.app';
-
-// Unicode White_Space; the line breaks among them end a search query.
-function isLineBreak(code: number): boolean {
-  return (code >= 0x0a && code <= 0x0d) || code === 0x85 || code === 0x2028 || code === 0x2029;
-}
-
-function isWhiteSpace(code: number): boolean {
-  return (
-    code === 0x09 ||
-    code === 0x20 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    isLineBreak(code)
-  );
-}
-
-/** The text without Unicode white space at either end. */
-export function trimWhiteSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
-  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
-}
 
 /** A subreddit ("r") or a user ("user") feed on Reddit's web host, the name unchanged. */
 export function redditFeed(kind: 'r' | 'user', name: string): RssSource {
@@ -74,6 +47,11 @@ const BARE_TAG = /^#[\p{L}\p{N}_]{1,64}$/u;
 const BSKY_HANDLE = /^@?([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.bsky\.social)$/i;
 const FEED_GENERATOR = '/app.bsky.feed.generator/';
 const GRAPH_LIST = '/app.bsky.graph.list/';
+
+function withServer(written: string, make: (server: string) => Source): Source | undefined {
+  const server = writtenServer(written);
+  return server === undefined ? undefined : make(server);
+}
 
 function redditKind(word: string): 'r' | 'user' {
   return word.toLowerCase() === 'r' ? 'r' : 'user';
@@ -119,10 +97,9 @@ function decode(segment: string): string | typeof UNDECODABLE {
 function addressForm(text: string): Source | undefined {
   const url = webAddress(text);
   if (!url) return undefined;
-  const host = url.hostname.toLowerCase();
   const s = pathSegments(url);
 
-  if (host === BSKY_WEB_HOST && s[0] === 'profile' && s[1] !== undefined) {
+  if (url.hostname === BSKY_WEB_HOST && s[0] === 'profile' && s[1] !== undefined) {
     const actor = decode(s[1]);
     if (actor === UNDECODABLE) return undefined;
     if (s[2] === 'feed' && s[3] !== undefined) {
@@ -134,14 +111,20 @@ function addressForm(text: string): Source | undefined {
     return atproto('author', actor);
   }
 
+  // The server keeps the address's port; an IPv6 address names no server the adapters reach.
+  const host = isPlainServer(url.host) ? url.host : undefined;
+
   if (s[0] === 'c' && s[1] !== undefined) {
     const name = decode(s[1]);
     if (name === UNDECODABLE) return undefined;
     const [community = '', named = ''] = name.split('@');
     if (community === '') return undefined;
-    // Only a plain host (and port) may stand in for the address's own host.
-    return lemmy(isPlainServer(named) ? named.toLowerCase() : host, community);
+    // A server named after "@" must be a host (and port) itself, not a stand-in for one.
+    const server = named === '' ? host : writtenServer(named);
+    return server === undefined ? undefined : lemmy(server, community);
   }
+
+  if (host === undefined) return undefined;
 
   const tags = s.indexOf('tags');
   if (tags >= 0 && s[tags + 1] !== undefined) {
@@ -177,11 +160,12 @@ export function detectSourceSync(text: string): Source | undefined {
 
   if (t.startsWith('at://')) return atUri(t);
 
+  // A server the adapters would refuse ("a..example", "my_server.example") names no source.
   m = LEMMY_COMMUNITY.exec(t);
-  if (m) return lemmy(m[2]!.toLowerCase(), m[1]!);
+  if (m) return withServer(m[2]!, (server) => lemmy(server, m![1]!));
 
   m = SERVER_TAG.exec(t);
-  if (m) return mastodon(m[2]!.toLowerCase(), 'tag', m[1]!);
+  if (m) return withServer(m[2]!, (server) => mastodon(server, 'tag', m![1]!));
 
   if (BARE_TAG.test(t)) return atproto('search', t);
 
