@@ -1,7 +1,8 @@
 // Feed parsing, side by side on the same generated RSS and Atom text (1 MB and 5 MB): our
 // parseFeed, the rss-parser package, parseFeed over the tree fast-xml-parser made (how feeds
 // were read before the streaming reader), and htmlparser2's tokenizer alone with no work in its
-// callbacks, the floor any reader built on it has.
+// callbacks, the floor any reader built on it has. parseFeed reads every item here, as the
+// others do; "parseFeed, one page" is what the app does, stopping at a page's 1,000 posts.
 //
 // Time: median of several rounds after a warm-up, in one process, contenders taking turns.
 // Memory: each contender parses once in a fresh child process, which reads the feed from a file
@@ -54,9 +55,12 @@ const silentCallbacks = {
 };
 
 const CONTENDERS: Contender[] = [
-  { name: 'parseFeed', parse: (xml) => parseFeed(xml, FEED_URL) },
+  { name: 'parseFeed', parse: (xml) => parseFeed(xml, FEED_URL, Infinity) },
   { name: 'rss-parser', parse: (xml) => rssParser.parseString(xml) },
-  { name: 'over fast-xml-parser', parse: (xml) => feedPosts(fastXmlTree(xml), FEED_URL) },
+  {
+    name: 'over fast-xml-parser',
+    parse: (xml) => feedPosts(fastXmlTree(xml), FEED_URL, Infinity),
+  },
   {
     name: 'tokenizer alone',
     parse: (xml) => {
@@ -66,6 +70,7 @@ const CONTENDERS: Contender[] = [
       return true;
     },
   },
+  { name: 'parseFeed, one page', parse: (xml) => parseFeed(xml, FEED_URL) },
 ];
 
 /** Median time of each contender; rounds take turns so that drift hits every contender alike. */
@@ -138,7 +143,7 @@ export async function run(): Promise<void> {
       const file = join(dir, `${format}-${sizeMb}.xml`);
       writeFileSync(file, xml);
       const mb = Buffer.byteLength(xml) / 1048576;
-      const items = parseFeed(xml, FEED_URL).length;
+      const items = parseFeed(xml, FEED_URL, Infinity).length;
       console.log(`\n${mb.toFixed(2)} MB of ${format}, ${items} items`);
       console.log('contender                 median ms     MB/s   peak RSS MB   kept heap MB');
       const medians = await timeParses(xml);

@@ -121,3 +121,37 @@ test('a feed that is a web page and a rate-limited subreddit become warnings; th
     page.getByText('r/technology: rate-limited by the server, try again in a few minutes'),
   ).toBeVisible();
 });
+
+test('a feed with relative addresses shows its picture and opens the post at the resolved address', async ({
+  page,
+  network,
+}) => {
+  const feed = 'https://journal.example.org/feeds/atom.xml';
+  const original = 'https://journal.example.org/journal/2025/first-light.html';
+  network.answer(original, { body: '<title>First light</title>', contentType: 'text/html' });
+  await seedChannels(page, [
+    {
+      id: 'journal',
+      name: 'Journal',
+      sources: [{ protocol: 'rss', url: feed }],
+      view: 'list',
+      filters: { hideReplies: false, mediaOnly: false, muteWords: [] },
+    },
+  ]);
+  await page.goto('/channel/journal');
+  const post = page.getByRole('button', { name: 'Noor Haddad: First light at the dome' });
+  await expect(post).toBeVisible();
+  // The xhtml body reads as text.
+  await expect(page.getByText('The dome opened at dusk.')).toBeVisible();
+  // The picture is asked for at its address resolved against the entry's and the feed's bases.
+  await expect
+    .poll(() => network.answered)
+    .toContain('GET https://journal.example.org/journal/media/first-light.png');
+
+  await post.click({ delay: 900 });
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('dialog').getByRole('button', { name: 'Open original' }).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(original);
+});

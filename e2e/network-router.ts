@@ -317,6 +317,9 @@ export const ROUTES: RouteEntry[] = [
   { host: 'b.thumbs.redditmedia.com', path: /\.jpg$/, fixture: 'media/photo.png' },
   { host: 'orbit.example.org', path: '/atom.xml', fixture: 'feeds/orbit-atom.xml' },
   { host: 'orbit.example.org', path: /^\/media\//, fixture: 'media/photo.png' },
+  // A journal whose links and pictures are relative to xml:base and the feed's address.
+  { host: 'journal.example.org', path: '/feeds/atom.xml', fixture: 'feeds/journal-relative.xml' },
+  { host: 'journal.example.org', path: /^\/journal\/media\//, fixture: 'media/photo.png' },
 
   // What typing a site's address asks: its NodeInfo (not fediverse software), then its page,
   // which names its feed in a link element.

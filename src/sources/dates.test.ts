@@ -21,7 +21,7 @@ describe('parseRfc822', () => {
     ['Thu, 01 Jan 70 00:00:01 GMT', '1970-01-01T00:00:01.000Z'],
     ['Mon, 01 Jan 24 12:00:00 GMT', '2024-01-01T12:00:00.000Z'],
     // An unknown zone name counts as UTC.
-    ['Tue, 10 Jun 2025 04:00:00 CEST', '2025-06-10T04:00:00.000Z'],
+    ['Tue, 10 Jun 2025 04:00:00 XYZ', '2025-06-10T04:00:00.000Z'],
     ['  Thu, 29 Feb 2024 12:00:00 GMT  ', '2024-02-29T12:00:00.000Z'],
   ])('reads %j', (text, expected) => {
     expect(iso(parseRfc822(text))).toBe(expected);
@@ -37,14 +37,54 @@ describe('parseRfc822', () => {
     'Tue, 10 Jun 2025 24:00:00 GMT',
     'Tue, 10 Jun 2025 04:60:00 GMT',
     'Tue, 10 Jun 2025 04:00:00 +2500',
-    'Tue, 10 Jun 2025',
     '2025-06-10T04:00:00Z',
+    'Tue, 10 Jun 2025 04:00:00 GMT+2500',
+    'Tue, 10 Jun 2025 04:00:00 GMT+',
+    'Tue, 10 Jun 2025 04:00:00 GMT (UTC',
+    'Tue, 10 Jun 2025 04:00:00 GMT (a) (b)',
+    'Tue, 10 Jun 2025 04',
+    'Tue,, 10 Jun 2025 04:00:00 GMT',
   ])('gives 0 for %j', (text) => {
     expect(parseRfc822(text)).toBe(0);
   });
 
   it('gives 0 for values that are not text', () => {
     expect([undefined, null, 1718000000000, {}].map(parseRfc822)).toEqual([0, 0, 0, 0]);
+  });
+
+  // Forms feeds in the wild write beside RFC 822's own; each is the instant 2025-06-10T04:00Z.
+  it.each([
+    ['a day name with no space after its comma', 'Tue,10 Jun 2025 04:00:00 GMT'],
+    ['a comment after the zone', 'Tue, 10 Jun 2025 04:00:00 +0000 (UTC)'],
+    ['a comment after a zone name', 'Tue, 10 Jun 2025 06:00:00 CEST (Central European)'],
+    ['a comment without a zone', 'Tue, 10 Jun 2025 04:00:00 (UTC)'],
+    ['GMT and hours', 'Tue, 10 Jun 2025 06:00:00 GMT+02'],
+    ['GMT, hours and minutes', 'Tue, 10 Jun 2025 06:30:00 GMT+0230'],
+    ['GMT behind', 'Mon, 09 Jun 2025 23:00:00 GMT-0500'],
+    ['UTC and hours', 'Tue, 10 Jun 2025 07:00:00 UTC+03'],
+    ['UTC, hours and minutes', 'Tue, 10 Jun 2025 09:30:00 UTC+05:30'],
+    ['the zone in lower case', 'Tue, 10 Jun 2025 06:00:00 utc+02:00'],
+    ['AT', 'Tue, 10 Jun 2025 00:00:00 AT'],
+    ['ET', 'Mon, 09 Jun 2025 23:00:00 ET'],
+    ['CT', 'Mon, 09 Jun 2025 22:00:00 CT'],
+    ['MT', 'Mon, 09 Jun 2025 21:00:00 MT'],
+    ['PT', 'Mon, 09 Jun 2025 20:00:00 PT'],
+    ['MET', 'Tue, 10 Jun 2025 05:00:00 MET'],
+    ['MEST', 'Tue, 10 Jun 2025 06:00:00 MEST'],
+    ['CET', 'Tue, 10 Jun 2025 05:00:00 CET'],
+    ['CEST', 'Tue, 10 Jun 2025 06:00:00 cest'],
+  ])('reads %s', (_, text) => {
+    expect(iso(parseRfc822(text))).toBe('2025-06-10T04:00:00.000Z');
+  });
+
+  it.each([
+    ['Tue, 10 Jun 2025', '2025-06-10T00:00:00.000Z'],
+    ['10 Jun 2025 GMT', '2025-06-10T00:00:00.000Z'],
+    ['Tue, 10 Jun 2025 +0200', '2025-06-09T22:00:00.000Z'],
+    ['Tue, 10 Jun 2025 PT', '2025-06-10T08:00:00.000Z'],
+    ['Tue,10 June 2025 (UTC)', '2025-06-10T00:00:00.000Z'],
+  ])('reads the date %j without a time as the start of that day in its zone', (text, expected) => {
+    expect(iso(parseRfc822(text))).toBe(expected);
   });
 });
 
@@ -55,11 +95,15 @@ describe('parseFeedDate', () => {
     ['2025-06-10T06:00:00+02:00', '2025-06-10T04:00:00.000Z'],
     ['2025-06-10T04:00:00.250-00:00', '2025-06-10T04:00:00.250Z'],
     ['2025-06-10', '2025-06-10T00:00:00.000Z'],
+    [' 2025-06-10 ', '2025-06-10T00:00:00.000Z'],
+    ['Tue,10 Jun 2025 06:00:00 CEST', '2025-06-10T04:00:00.000Z'],
+    ['Tue, 10 Jun 2025', '2025-06-10T00:00:00.000Z'],
+    ['Tue, 10 Jun 2025 04:00:00 +0000 (UTC)', '2025-06-10T04:00:00.000Z'],
   ])('reads %j as ISO 8601 or RFC 822', (text, expected) => {
     expect(iso(parseFeedDate(text))).toBe(expected);
   });
 
-  it.each(['', 'not a date', '10/06/2025', 'Tue Jun 10 2025 04:00:00 GMT+0000'])(
+  it.each(['', 'not a date', '10/06/2025', 'Tue Jun 10 2025 04:00:00 GMT+0000', '2025-06'])(
     'gives 0 for %j',
     (text) => {
       expect(parseFeedDate(text)).toBe(0);
@@ -120,16 +164,18 @@ describe('the date arithmetic', () => {
     )
     .map(([a, y, m, d, time, b]) => `${a}${y}-${m}-${d}${time}${b}`);
 
+  // Only forms the Date-based reader read alike: the later ones (no space after the day
+  // name's comma, the further zone names) have their own tables above.
   const rfc822Text = fc
     .tuple(
-      opt(fc.constantFrom('Tue, ', 'Tuesday ', 'Xyz, ', 'sun,')),
+      opt(fc.constantFrom('Tue, ', 'Tuesday ', 'Xyz, ', 'sun, ')),
       fc.integer({ min: 0, max: 32 }).map(String),
       fc.constantFrom('Jan', 'Feb', 'feb', 'February', 'Sept', 'Jux', 'Dec.'),
       fc.oneof(year, digits(2, 99)),
       digits(2, 25),
       digits(2, 61),
       opt(digits(2, 61).map((ss) => `:${ss}`)),
-      opt(fc.constantFrom(' GMT', ' PDT', ' +0230', ' -05:00', ' +2500', ' CEST')),
+      opt(fc.constantFrom(' GMT', ' PDT', ' +0230', ' -05:00', ' +2500', ' ABC')),
     )
     .map(
       ([dayName, d, mon, y, hh, mm, ss, zone]) =>

@@ -66,9 +66,11 @@ export function parseTime(text: unknown): number {
 }
 
 // RFC 822 / RFC 2822 dates, as RSS writes them: "Tue, 10 Jun 2025 04:00:00 GMT". The day name
-// is optional and not checked against the date; seconds and the zone are optional.
+// is optional and not checked against the date; the time, its seconds, the zone and a comment
+// after it ("(UTC)") are optional. Feeds in the wild also write "Tue,10 Jun", "GMT+0200" and
+// "UTC+02:00".
 const RFC822 =
-  /^(?:([A-Za-z]{3,9}),?\s+)?(\d{1,2})\s+([A-Za-z]{3,9})\.?\s+(\d{4}|\d{2})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([+-]\d{2}:?\d{2}|[A-Za-z]{1,5}))?$/;
+  /^(?:([A-Za-z]{3,9})(?:,\s*|\s+))?(\d{1,2})\s+([A-Za-z]{3,9})\.?\s+(\d{4}|\d{2})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?(?:\s*(?:(?:GMT|UTC?)(?=[+-]))?([+-]\d{2}(?::?\d{2})?|[A-Za-z]{1,5}))?(?:\s*\([^()]*\))?$/i;
 
 const MONTHS = [
   'january',
@@ -86,7 +88,7 @@ const MONTHS = [
 ];
 const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 
-// Offsets in minutes of the zone names RFC 822 defines.
+// Offsets in minutes of the zone names RFC 822 defines, and of those feeds commonly write.
 const ZONES: ReadonlyMap<string, number> = new Map([
   ['gmt', 0],
   ['ut', 0],
@@ -100,6 +102,15 @@ const ZONES: ReadonlyMap<string, number> = new Map([
   ['mdt', -360],
   ['pst', -480],
   ['pdt', -420],
+  ['at', -240],
+  ['et', -300],
+  ['ct', -360],
+  ['mt', -420],
+  ['pt', -480],
+  ['met', 60],
+  ['mest', 120],
+  ['cet', 60],
+  ['cest', 120],
 ]);
 
 /** "Jun", "June" and "Sept" name a month; anything else does not. */
@@ -117,7 +128,7 @@ function isDayName(name: string): boolean {
 
 /** Milliseconds since the epoch, or 0 for text that is not an RFC 822 date. */
 export function parseRfc822(text: unknown): number {
-  if (typeof text !== 'string' || text.length > 64) return 0;
+  if (typeof text !== 'string' || text.length > 80) return 0;
   const m = RFC822.exec(text.trim());
   if (!m) return 0;
   if (m[1] !== undefined && !isDayName(m[1])) return 0;
@@ -126,8 +137,9 @@ export function parseRfc822(text: unknown): number {
   let year = Number(m[4]);
   // Two-digit years as RFC 2822 reads them: 00-49 are 20xx, 50-99 are 19xx.
   if (m[4]?.length === 2) year += year < 50 ? 2000 : 1900;
-  const hour = Number(m[5]);
-  const minute = Number(m[6]);
+  // A date without a time is the start of that day.
+  const hour = Number(m[5] ?? 0);
+  const minute = Number(m[6] ?? 0);
   const second = Number(m[7] ?? 0);
   if (month < 1 || day < 1 || day > daysInMonth(year, month)) return 0;
   if (hour > 23 || minute > 59 || second > 59) return 0;
@@ -137,7 +149,7 @@ export function parseRfc822(text: unknown): number {
     const sign = zone[0] === '-' ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
     const oh = Number(digits.slice(0, 2));
-    const om = Number(digits.slice(2, 4));
+    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
     if (oh > 23 || om > 59) return 0;
     offsetMin = sign * (oh * 60 + om);
   } else if (zone) {

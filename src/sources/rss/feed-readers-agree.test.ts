@@ -1,6 +1,8 @@
-// The streaming reader against the tree fast-xml-parser made: the same posts, or the same
-// failure, from every fixture, from generated feeds of every shape the posts are read from,
-// and from the bench's large generated feeds.
+// The streaming reader against the tree fast-xml-parser makes (with each element's text runs
+// joined before trimming): the same posts, or the same failure, from every fixture, from
+// generated feeds of every shape the posts are read from, and from the bench's large generated
+// feeds. Bodies and titles that hold child elements are read as their inner markup, which that
+// tree has no form of; the tests of the reader cover them.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,7 +11,7 @@ import * as fc from 'fast-check';
 import type { Post } from '@/sources/types';
 
 import { atomFeedOfSize, rssFeedOfSize } from '../../../bench/feed-corpus';
-import { fastXmlTree } from './__reference__/fast-xml-tree';
+import { fastXmlJoinedTree } from './__reference__/fast-xml-tree';
 import { feedPosts, parseFeed } from './parse-feed';
 
 const FEED = 'https://blog.example/feed.xml';
@@ -25,7 +27,7 @@ function outcome(read: () => Post[]): Outcome {
 }
 
 const streamed = (xml: string) => outcome(() => parseFeed(xml, FEED));
-const fromTree = (xml: string) => outcome(() => feedPosts(fastXmlTree(xml), FEED));
+const fromTree = (xml: string) => outcome(() => feedPosts(fastXmlJoinedTree(xml), FEED));
 
 // Texts with what trips a reader up: entities, references, white space at the ends and line
 // ends of every kind, CDATA, comments, instructions and child elements between the words.
@@ -55,11 +57,13 @@ const textPiece = fc.constantFrom(
   '<![CDATA[line\r\nend]]>',
   '<!-- a note -->',
   '<?pi some data?>',
-  '<b>bold</b>',
-  '<br/>',
-  '<x:y a="1">inside</x:y>',
 );
-const text = fc.array(textPiece, { maxLength: 6 }).map((p) => p.join(''));
+const childElement = fc.constantFrom('<b>bold</b>', '<br/>', '<x:y a="1">inside</x:y>');
+const join = (pieces: fc.Arbitrary<string>) =>
+  fc.array(pieces, { maxLength: 6 }).map((p) => p.join(''));
+const text = join(fc.oneof(textPiece, childElement));
+// What a body or title holds here: text without child elements.
+const plainText = join(textPiece);
 
 const attributeValue = fc
   .array(
@@ -139,11 +143,11 @@ const unknown = fc.oneof(
 const rssItem = fc
   .array(
     fc.oneof(
-      element('title'),
+      element('title', ['lang'], plainText),
       element('link', ['href']),
       element('guid', ['isPermaLink']),
-      element('description'),
-      element('content:encoded'),
+      element('description', ['lang'], plainText),
+      element('content:encoded', ['lang'], plainText),
       element('pubDate', ['lang'], date),
       element('dc:date', ['lang'], date),
       element('dc:creator'),
@@ -167,11 +171,11 @@ const rssItem = fc
 const atomEntry = fc
   .array(
     fc.oneof(
-      element('title', ['type']),
+      element('title', ['type'], plainText),
       element('link', ['rel', 'href', 'type']),
       element('id'),
-      element('content', ['type']),
-      element('summary', ['type']),
+      element('content', ['type'], plainText),
+      element('summary', ['type'], plainText),
       element('media:content', ['url', 'type']),
       element('media:thumbnail', ['url']),
       element('published', ['lang'], date),
@@ -190,7 +194,7 @@ const atomEntry = fc
   )
   .map((children) => `<entry>${children.join('\n  ')}</entry>`);
 
-const channelTitles = fc.array(element('title'), { maxLength: 2 });
+const channelTitles = fc.array(element('title', ['lang'], plainText), { maxLength: 2 });
 const many = (item: fc.Arbitrary<string>) => fc.array(item, { maxLength: 5 });
 
 const body = fc.oneof(

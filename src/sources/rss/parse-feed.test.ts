@@ -4,6 +4,8 @@ import path from 'node:path';
 import { asList, decodeXmlEntities, parseFeed, textOf } from './parse-feed';
 
 const FEED = 'https://blog.example/feed.xml';
+// Where the feed's relative addresses lead.
+const SITE = 'https://blog.example/';
 const NO_DATE = '1970-01-01T00:00:00.000Z';
 const fixture = (name: string) => readFileSync(path.join(__dirname, '__fixtures__', name), 'utf8');
 
@@ -172,28 +174,32 @@ describe('pictures', () => {
     [
       'the first image enclosure over everything else',
       `${enclosure('audio/mpeg', 'a.mp3')}${enclosure('image/png', 'e.png')}<media:content url="m.jpg" medium="image"/><media:thumbnail url="t.jpg"/>`,
-      'e.png',
+      `${SITE}e.png`,
     ],
     [
       'media:content of medium image, passing over a video',
       `${enclosure('video/mp4', 'v.mp4')}<media:content url="v2.mp4" medium="video"/><media:content url="m.jpg" medium="image"/>`,
-      'm.jpg',
+      `${SITE}m.jpg`,
     ],
     [
       'media:content by its type when it has no medium',
       '<media:content url="v.mp4" type="video/mp4"/><media:content url="m.webp" type="image/webp"/>',
-      'm.webp',
+      `${SITE}m.webp`,
     ],
-    ['media:content with neither medium nor type', '<media:content url="plain.jpg"/>', 'plain.jpg'],
+    [
+      'media:content with neither medium nor type',
+      '<media:content url="plain.jpg"/>',
+      `${SITE}plain.jpg`,
+    ],
     [
       'media:thumbnail when no content is a picture',
       '<media:content url="v.mp4" medium="video"/><media:thumbnail url="t.jpg"/>',
-      't.jpg',
+      `${SITE}t.jpg`,
     ],
     [
       'the first img of the body last',
       '<description>&lt;p&gt;&lt;img alt="x" src="body.jpg"&gt;&lt;/p&gt;</description>',
-      'body.jpg',
+      `${SITE}body.jpg`,
     ],
     ['nothing when there is no picture', '<description>words</description>', undefined],
   ])('RSS takes %s', (_, item, imageUrl) => {
@@ -206,10 +212,10 @@ describe('pictures', () => {
     [
       'the first media:content whatever its type',
       '<media:content url="v.mp4" type="video/mp4"/><media:thumbnail url="t.jpg"/>',
-      'v.mp4',
+      `${SITE}v.mp4`,
     ],
-    ['media:thumbnail next', '<media:thumbnail url="t.jpg"/>', 't.jpg'],
-    ['the body last', '<content type="html">&lt;img src="c.png"&gt;</content>', 'c.png'],
+    ['media:thumbnail next', '<media:thumbnail url="t.jpg"/>', `${SITE}t.jpg`],
+    ['the body last', '<content type="html">&lt;img src="c.png"&gt;</content>', `${SITE}c.png`],
   ])('Atom takes %s', (_, entry, imageUrl) => {
     expect(only(atom(`<entry><id>1</id>${entry}</entry>`)).link?.imageUrl).toBe(imageUrl);
   });
@@ -217,19 +223,206 @@ describe('pictures', () => {
 
 describe('Atom link choice', () => {
   it.each([
-    ['alternate over self', '<link rel="self" href="s"/><link rel="alternate" href="a"/>', 'a'],
-    ['a link without rel', '<link rel="self" href="s"/><link href="n"/>', 'n'],
-    ['a link with an empty rel', '<link rel="edit" href="e"/><link rel="" href="n"/>', 'n'],
+    [
+      'alternate over self',
+      '<link rel="self" href="s"/><link rel="alternate" href="a"/>',
+      `${SITE}a`,
+    ],
+    ['a link without rel', '<link rel="self" href="s"/><link href="n"/>', `${SITE}n`],
+    ['a link with an empty rel', '<link rel="edit" href="e"/><link rel="" href="n"/>', `${SITE}n`],
     [
       'the first link when none is alternate',
       '<link rel="self" href="s"/><link rel="edit" href="e"/>',
-      's',
+      `${SITE}s`,
     ],
     ['"" for a chosen link without href', '<link rel="alternate"/><link rel="self" href="s"/>', ''],
     ['"" without links', '', ''],
   ])('takes %s', (_, links, url) => {
     const post = only(atom(`<entry><id>1</id>${links}</entry>`));
     expect([post.url, post.link?.url]).toEqual([url, url]);
+  });
+});
+
+describe('relative addresses', () => {
+  it('resolves links and pictures against xml:base on the feed, the entry and the element', () => {
+    const posts = parseFeed(fixture('atom-relative.xml'), FEED);
+    expect(
+      posts.map((p) => [p.nativeId.split(':').pop(), p.url, p.link?.url, p.link?.imageUrl]),
+    ).toEqual([
+      [
+        'first-light',
+        'https://blog.example/journal/2025/first-light.html',
+        'https://blog.example/journal/2025/first-light.html',
+        'https://blog.example/journal/media/first-light.jpg',
+      ],
+      [
+        'mirror',
+        'https://cdn.example/posts/mirror',
+        'https://cdn.example/posts/mirror',
+        'https://cdn.example/feeds/thumbs/mirror.jpg',
+      ],
+      // A picture of the body resolves against the body's own base.
+      [
+        'chart',
+        'https://maps.example/chart',
+        'https://maps.example/chart',
+        'https://blog.example/static/chart.png',
+      ],
+      // Under a base that is not a web address nothing resolves; an absolute address stays.
+      ['archive', '', '', 'https://blog.example/archive-thumb.jpg'],
+      // Addresses that are not http(s) are dropped, and the next picture is taken.
+      ['script', '', '', 'https://blog.example/journal/thumb.jpg'],
+    ]);
+  });
+
+  it('resolves an RSS item against the feed address and xml:base on the channel or item', () => {
+    const items =
+      '<item><guid>1</guid><link>/posts/1</link><enclosure url="img/1.jpg" type="image/jpeg"/></item>' +
+      '<item xml:base="https://cdn.example/b/"><guid>2</guid><link>2.html</link><description>&lt;img src="2.png"&gt;</description></item>' +
+      '<item><guid>3</guid><link xml:base="/x/">3</link><description xml:base="/pics/">&lt;img src="3.png"&gt;</description></item>';
+    const posts = parseFeed(rss(items), 'https://blog.example/feeds/main.xml');
+    expect(posts.map((p) => [p.url, p.link?.imageUrl])).toEqual([
+      ['https://blog.example/posts/1', 'https://blog.example/feeds/img/1.jpg'],
+      ['https://cdn.example/b/2.html', 'https://cdn.example/b/2.png'],
+      ['https://blog.example/x/3', 'https://blog.example/pics/3.png'],
+    ]);
+    const based = parseFeed(
+      rss('<item><guid>1</guid><link>a</link></item>').replace(
+        '<channel>',
+        '<channel xml:base="https://other.example/c/">',
+      ),
+      FEED,
+    );
+    expect(based[0]!.url).toBe('https://other.example/c/a');
+  });
+
+  it('keeps an absolute web address as written', () => {
+    const post = only(
+      rss('<item><guid>1</guid><link>https://x.example/A?b=1&amp;c=2#d</link></item>'),
+    );
+    expect(post.url).toBe('https://x.example/A?b=1&c=2#d');
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['  javascript:alert(1)'],
+    ['JAVASCRIPT:alert(1)'],
+    ['data:text/html,hi'],
+    ['mailto:a@b.example'],
+    ['https://'],
+  ])('keeps no link or picture %j', (address) => {
+    const post = only(
+      rss(
+        `<item><guid>1</guid><link>${address}</link><enclosure url="${address}" type="image/png"/></item>`,
+      ),
+    );
+    expect([post.url, post.link?.url, post.link?.imageUrl]).toEqual(['', '', undefined]);
+  });
+});
+
+describe('a guid as the link', () => {
+  it.each([
+    ['a guid alone', '<guid>https://x.example/p/1</guid>', 'https://x.example/p/1'],
+    [
+      'isPermaLink="true"',
+      '<guid isPermaLink="true">https://x.example/p/1</guid>',
+      'https://x.example/p/1',
+    ],
+    [
+      'a link that is no web address',
+      '<link>javascript:x()</link><guid>https://x.example/p/1</guid>',
+      'https://x.example/p/1',
+    ],
+    ['an empty link', '<link></link><guid>https://x.example/p/1</guid>', 'https://x.example/p/1'],
+    ['isPermaLink="false"', '<guid isPermaLink="false">https://x.example/p/1</guid>', ''],
+    ['isPermaLink="FALSE"', '<guid isPermaLink=" FALSE ">https://x.example/p/1</guid>', ''],
+    ['a guid that is no address', '<guid>post-1</guid>', ''],
+    ['a relative guid', '<guid>/p/1</guid>', ''],
+    ['a guid that is no web address', '<guid>urn:uuid:1</guid>', ''],
+    [
+      'a usable link beside it',
+      '<link>https://x.example/l</link><guid>https://x.example/g</guid>',
+      'https://x.example/l',
+    ],
+  ])('an item with %s', (_, item, url) => {
+    const post = only(rss(`<item>${item}</item>`));
+    expect([post.url, post.link?.url]).toEqual([url, url]);
+  });
+});
+
+describe('inline markup', () => {
+  it('reads an Atom xhtml title, body and picture through its inner markup', () => {
+    const post = only(
+      atom(
+        '<entry xml:base="https://blog.example/j/"><id>1</id>' +
+          '<title type="xhtml"><div xmlns="http://www.w3.org/1999/xhtml">Tom &amp; <em>Jerry</em></div></title>' +
+          '<content type="xhtml"><div xmlns="http://www.w3.org/1999/xhtml"><p>An <strong>inline</strong> body</p><p><img src="pics/x.png" alt=""/></p></div></content>' +
+          '</entry>',
+      ),
+    );
+    expect([post.title, post.text, post.link?.imageUrl]).toEqual([
+      'Tom & Jerry',
+      'An inline body',
+      'https://blog.example/j/pics/x.png',
+    ]);
+  });
+
+  it('reads an xhtml summary when there is no content', () => {
+    const post = only(
+      atom(
+        '<entry><id>1</id><summary type="xhtml"><div xmlns="http://www.w3.org/1999/xhtml"><p>Short <b>and</b> sweet</p></div></summary></entry>',
+      ),
+    );
+    expect(post.text).toBe('Short and sweet');
+  });
+
+  it('reads unescaped markup in an RSS body and title, never as ""', () => {
+    const post = only(
+      rss(
+        '<item><guid>1</guid><title><b>Bold</b> news</title><description><p>Hello <a href="/a">there</a></p><img src="/i.png"/></description></item>',
+      ),
+    );
+    expect([post.title, post.text, post.link?.imageUrl]).toEqual([
+      'Bold news',
+      'Hello there',
+      `${SITE}i.png`,
+    ]);
+  });
+
+  it('reads a channel title that holds markup', () => {
+    const post = only(rss('<item><guid>1</guid></item>', '<title><span>My</span> Blog</title>'));
+    expect(post.author.displayName).toBe('My Blog');
+  });
+});
+
+describe('text runs', () => {
+  it.each([
+    ['CDATA after an entity and a space', 'Tom &amp; <![CDATA[Jerry]]>', 'Tom & Jerry'],
+    ['CDATA before a space and an entity', '<![CDATA[Tom]]> &amp; Jerry', 'Tom & Jerry'],
+    ['runs around an instruction', 'Tom <?pi x?> Jerry', 'Tom  Jerry'],
+    ['white space at the ends', ' \n <![CDATA[ Tom ]]> \n', 'Tom'],
+  ])('joins %s before trimming', (_, title, expected) => {
+    expect(only(rss(`<item><guid>1</guid><title>${title}</title></item>`)).title).toBe(expected);
+  });
+
+  it('takes the first of a repeated single-valued element', () => {
+    const item = only(
+      rss(
+        '<item><guid>1</guid><guid>2</guid><dc:creator>Ann</dc:creator><dc:creator>Bo</dc:creator><title>A</title><title>B</title><pubDate>Tue, 10 Jun 2025 04:00:00 GMT</pubDate><pubDate>x</pubDate></item>',
+      ),
+    );
+    expect([item.nativeId, item.author.displayName, item.title, item.createdAt]).toEqual([
+      '1',
+      'Ann',
+      'A',
+      '2025-06-10T04:00:00.000Z',
+    ]);
+    const entry = only(
+      atom(
+        '<entry><id>e</id><updated>2025-06-10T04:00:00Z</updated><updated>2025-06-11T04:00:00Z</updated><content>first</content><content>second</content></entry>',
+      ),
+    );
+    expect([entry.createdAt, entry.text]).toEqual(['2025-06-10T04:00:00.000Z', 'first']);
   });
 });
 
@@ -337,13 +530,38 @@ describe('documents that are not feeds', () => {
     ['a CDATA section', '<rss><channel><item><title><![CDATA[a > b'],
     ['a comment', '<rss><channel><item><!-- a > b'],
     ['the DOCTYPE', '<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY a "x">'],
+    ['a comment after white space', '  <!--'],
+    ['a comment after the declaration', '\n\n<?xml version="1.0"?>\n<!-- cut off'],
+    ['a comment of the prolog', '<!-- a -->\n<!-- b'],
+    ['the declaration', '  <?xml version="1.0"'],
+    ['a DOCTYPE after white space', '  <!DOCTYPE rss'],
+    ['a quoted value in the DOCTYPE', '<!DOCTYPE rss [<!ENTITY a "x'],
   ])('fails a feed that ends inside %s', (_, text) => {
     expect(() => parseFeed(text, FEED)).toThrow(/not closed at the end of the document/);
   });
 
-  it('reads what a feed cut off in the middle still holds', () => {
-    const posts = parseFeed('<rss><channel><item><guid>1</guid></item><item><guid>2', FEED);
-    expect(posts.map((p) => p.nativeId)).toEqual(['1', '']);
+  it.each([
+    ['in the text of an item', '<item><guid>2</guid><title>Half a tit'],
+    ['between the elements of an item', '<item><guid>2</guid><title>Half</title>\n'],
+    ['inside an element left open in an item', '<item><guid>2</guid><div><p>and'],
+    ['just after an item began', '<item>'],
+  ])('drops the unfinished item of a feed cut off %s, keeping those before', (_, cut) => {
+    const head = '<rss><channel><title>Blog</title><item><guid>1</guid><title>Whole</title></item>';
+    const posts = parseFeed(`${head}${cut}`, FEED);
+    expect(posts.map((p) => [p.nativeId, p.title])).toEqual([['1', 'Whole']]);
+  });
+
+  it('keeps every item of a feed cut off after its last item', () => {
+    const posts = parseFeed(
+      rss('<item><guid>1</guid></item><item><guid>2</guid></item>').replace('</channel></rss>', ''),
+      FEED,
+    );
+    expect(posts.map((p) => p.nativeId)).toEqual(['1', '2']);
+  });
+
+  it('drops the unfinished entry of a cut-off Atom feed', () => {
+    const xml = atom('<entry><id>1</id></entry><entry><id>2</id><title>Cut').replace('</feed>', '');
+    expect(parseFeed(xml, FEED).map((p) => p.nativeId)).toEqual(['1']);
   });
 
   it('fails a feed whose address does not parse', () => {
@@ -364,9 +582,16 @@ describe('documents that are not feeds', () => {
       `<item><guid>${i}</guid><title>Item ${i}</title><link>https://blog.example/${i}</link><pubDate>Tue, 10 Jun 2025 04:00:00 GMT</pubDate><description>${'&lt;p&gt;Some body text. &lt;/p&gt;'.repeat(40)}</description></item>`;
     const xml = rss(Array.from({ length: 2500 }, (_, i) => item(i)).join(''));
     expect(xml.length).toBeGreaterThan(3_000_000);
+    expect(parseFeed(xml, FEED, Infinity)).toHaveLength(2500);
+    // A page holds the first 1,000.
     const posts = parseFeed(xml, FEED);
-    expect(posts).toHaveLength(2500);
-    expect(posts[2499]!.nativeId).toBe('2499');
+    expect(posts.map((p) => p.nativeId)).toEqual(Array.from({ length: 1000 }, (_, i) => `${i}`));
+  });
+
+  it('gives at most 1,000 posts of an RDF or Atom feed too', () => {
+    const rdf = `<rdf:RDF><channel><title>t</title></channel>${'<item><title>x</title></item>'.repeat(1200)}</rdf:RDF>`;
+    const entries = atom('<entry><id>e</id></entry>'.repeat(1001));
+    expect([parseFeed(rdf, FEED).length, parseFeed(entries, FEED).length]).toEqual([1000, 1000]);
   });
 });
 
@@ -411,11 +636,11 @@ describe('broken feeds', () => {
     expect(items(xml)).toEqual(expected);
   });
 
-  it('keeps the text of a body up to the first tag left open in it', () => {
+  it('reads a body with tags left open in it as the HTML it holds', () => {
     const post = only(
       rss('<item><guid>1</guid><description>Hello <br> there</description></item>'),
     );
-    expect(post.text).toBe('Hello');
+    expect(post.text).toMatch(/^Hello\s+there$/);
   });
 
   it('fails elements nested deeper than 10,000, and reads 9,990', () => {
@@ -471,6 +696,8 @@ describe('decodeXmlEntities', () => {
     ['a &amp; b &lt;c&gt; &quot;d&quot; &apos;e&apos;', 'a & b <c> "d" \'e\''],
     ['&amp;lt;', '&lt;'],
     ['&#65;&#x42;&#x1f600;', 'AB😀'],
+    ['&#0039;&#x0027;&#00000000000065;&#x000000000001F600;', "''A😀"],
+    ['&#0;&#00;&#x0000;', '&#0;&#00;&#x0000;'],
     [
       '&AMP; &nbsp; &eacute; &#xD800; &#0; &#x110000; &#X41;',
       '&AMP; &nbsp; &eacute; &#xD800; &#0; &#x110000; &#X41;',

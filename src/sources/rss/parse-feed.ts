@@ -3,12 +3,16 @@
 import { QuoteType, Tokenizer } from 'htmlparser2';
 
 import { parseFeedDate } from '@/sources/dates';
-import { firstImage, htmlToTextStart } from '@/sources/html-text';
+import { firstImage, htmlToText, htmlToTextStart } from '@/sources/html-text';
 import { EPOCH, isRecord, member, type Json } from '@/sources/json';
 import { cutText } from '@/sources/text';
 import type { Post, PostLink } from '@/sources/types';
+import { parseWebUrl } from '@/sources/web-address';
 
 const TEXT_LIMIT = 600;
+// One feed page gives at most this many posts: a huge feed costs a scan, not a page of
+// thousands of posts built and merged on the app's one thread.
+export const MAX_POSTS = 1000;
 
 // Entities in texts and attribute values: the five predefined entities and numeric references,
 // decoded once. Entities that a document declares in its DOCTYPE are never expanded (no entity
@@ -36,8 +40,8 @@ function referenceValue(name: string): string | undefined {
   if (name.charCodeAt(0) !== 0x23) return PREDEFINED.get(name); // not "#"
   const hex = name.charCodeAt(1) === 0x78; // "x"; XML writes it in lower case only
   const digits = name.slice(hex ? 2 : 1);
-  if (digits === '' || !(hex ? /^[0-9a-fA-F]{1,6}$/ : /^[0-9]{1,7}$/).test(digits))
-    return undefined;
+  // Leading zeros are allowed and do not count against the length.
+  if (!(hex ? /^0*[0-9a-fA-F]{1,6}$/ : /^0*[0-9]{1,7}$/).test(digits)) return undefined;
   const code = parseInt(digits, hex ? 16 : 10);
   return isXmlChar(code) ? String.fromCodePoint(code) : undefined;
 }
@@ -75,7 +79,7 @@ export function decodeXmlEntities(text: string): string {
     // References are short; a far ";" belongs to something else.
     // The predefined entities, by far the most common, are read without cutting out the name.
     const value =
-      semi - i > 12
+      semi - i > 32
         ? undefined
         : (predefinedAt(text, i, semi) ?? referenceValue(text.slice(i + 1, semi)));
     if (value !== undefined) {
@@ -169,7 +173,56 @@ function hostOf(address: string): string {
   return lastHost;
 }
 
-function rssImage(item: unknown, body: string): string | undefined {
+/** The text of the first element so named: a repeated single-valued element gives its first. */
+function textAt(node: unknown, name: string): string {
+  return textOf(first(member(node, name)));
+}
+
+const WEB_SCHEME = /^https?:\/\//i;
+
+/**
+ * The base address inside an element: its xml:base, resolved against the base around it, else
+ * that base. A base that is not an http(s) address is undefined, and resolves nothing.
+ */
+function baseOf(node: unknown, around: string | undefined): string | undefined {
+  const base = textOf(member(node, '@xml:base'));
+  return base === '' ? around : parseWebUrl(base, around)?.href;
+}
+
+/**
+ * An address of the feed, resolved against the base: "" unless the result is an http(s)
+ * address. An absolute one stays as written.
+ */
+function addressIn(text: string, base: string | undefined): string {
+  if (text === '') return '';
+  if (WEB_SCHEME.test(text)) return parseWebUrl(text) ? text : '';
+  return base === undefined ? '' : (parseWebUrl(text, base)?.href ?? '');
+}
+
+/** The address in the named attribute of an element, resolved inside it. */
+function attributeAddress(node: unknown, name: string, base: string | undefined): string {
+  return addressIn(textOf(member(node, name)), baseOf(node, base));
+}
+
+/** The HTML of a body, and the base its addresses resolve against. */
+type Body = { html: string; base: string | undefined };
+
+/** The first of the named elements with text: that text and the element's own base. */
+function firstBody(node: unknown, names: string[], base: string | undefined): Body {
+  for (const name of names) {
+    const element = first(member(node, name));
+    const html = textOf(element);
+    if (html !== '') return { html, base: baseOf(element, base) };
+  }
+  return { html: '', base };
+}
+
+function bodyImage(body: Body): string | undefined {
+  const image = firstImage(body.html);
+  return image === undefined ? undefined : addressIn(image, body.base) || undefined;
+}
+
+function rssImage(item: unknown, body: Body, base: string | undefined): string | undefined {
   const enclosure = asList(member(item, 'enclosure')).find((e) =>
     textOf(member(e, '@type')).startsWith('image/'),
   );
@@ -178,65 +231,88 @@ function rssImage(item: unknown, body: string): string | undefined {
     return kind.startsWith('image');
   });
   return (
-    textOf(member(enclosure, '@url')) ||
-    textOf(member(content, '@url')) ||
-    textOf(member(first(member(item, 'media:thumbnail')), '@url')) ||
-    firstImage(body)
+    attributeAddress(enclosure, '@url', base) ||
+    attributeAddress(content, '@url', base) ||
+    attributeAddress(first(member(item, 'media:thumbnail')), '@url', base) ||
+    bodyImage(body)
   );
 }
 
-function rssPosts(feedUrl: string, channel: unknown, items: unknown[], host: string): Post[] {
-  const feedTitle = textOf(member(channel, 'title')) || host;
+/** A guid that is a permanent web address, the link of an item that has none. */
+function guidLink(guid: unknown): string {
+  if (textOf(member(guid, '@isPermaLink')).trim().toLowerCase() === 'false') return '';
+  // Only an absolute address: a guid such as "1234" is an id, not a path of the site.
+  return addressIn(textOf(guid), undefined);
+}
+
+function rssPosts(
+  feedUrl: string,
+  channel: unknown,
+  items: unknown[],
+  host: string,
+  base: string | undefined,
+): Post[] {
+  const feedTitle = textAt(channel, 'title') || host;
   return items.map((item) => {
-    const link = textOf(first(member(item, 'link')));
-    const title = textOf(member(item, 'title'));
+    const itemBase = baseOf(item, base);
+    const guid = first(member(item, 'guid'));
+    const linkElement = first(member(item, 'link'));
+    const link = addressIn(textOf(linkElement), baseOf(linkElement, itemBase)) || guidLink(guid);
+    const title = textAt(item, 'title');
     // Each value is the first choice that is not empty.
-    const body = textOf(member(item, 'content:encoded')) || textOf(member(item, 'description'));
+    const body = firstBody(item, ['content:encoded', 'description'], itemBase);
     return toPost(
       feedUrl,
       feedTitle,
-      textOf(member(item, 'guid')) || link || title,
+      textOf(guid) || link || title,
       title,
       // Only the start of a long body shows, cut at TEXT_LIMIT.
-      htmlToTextStart(body, TEXT_LIMIT),
+      htmlToTextStart(body.html, TEXT_LIMIT),
       link,
-      textOf(member(item, 'pubDate')) || textOf(member(item, 'dc:date')),
-      rssImage(item, body),
-      textOf(member(item, 'dc:creator')) || textOf(member(item, 'author')),
+      textAt(item, 'pubDate') || textAt(item, 'dc:date'),
+      rssImage(item, body, itemBase),
+      textAt(item, 'dc:creator') || textAt(item, 'author'),
     );
   });
 }
 
-function atomLink(entry: unknown): string {
+function atomLink(entry: unknown, base: string | undefined): string {
   const links = asList(member(entry, 'link'));
   const alternate = links.find((l) => {
     const rel = textOf(member(l, '@rel'));
     return rel === '' || rel === 'alternate';
   });
-  return textOf(member(alternate ?? links[0], '@href'));
+  return attributeAddress(alternate ?? links[0], '@href', base);
 }
 
-function atomPosts(feedUrl: string, feed: unknown, host: string): Post[] {
-  const feedTitle = textOf(member(feed, 'title')) || host;
-  return asList(member(feed, 'entry')).map((entry) => {
-    const link = atomLink(entry);
+function atomPosts(
+  feedUrl: string,
+  feed: unknown,
+  entries: unknown[],
+  host: string,
+  base: string | undefined,
+): Post[] {
+  const feedTitle = textAt(feed, 'title') || host;
+  return entries.map((entry) => {
+    const entryBase = baseOf(entry, base);
+    const link = atomLink(entry, entryBase);
     // Each value is the first choice that is not empty.
-    const body = textOf(member(entry, 'content')) || textOf(member(entry, 'summary'));
+    const body = firstBody(entry, ['content', 'summary'], entryBase);
     const image =
-      textOf(member(first(member(entry, 'media:content')), '@url')) ||
-      textOf(member(first(member(entry, 'media:thumbnail')), '@url')) ||
-      firstImage(body);
+      attributeAddress(first(member(entry, 'media:content')), '@url', entryBase) ||
+      attributeAddress(first(member(entry, 'media:thumbnail')), '@url', entryBase) ||
+      bodyImage(body);
     return toPost(
       feedUrl,
       feedTitle,
-      textOf(member(entry, 'id')) || link,
-      textOf(member(entry, 'title')),
+      textAt(entry, 'id') || link,
+      textAt(entry, 'title'),
       // Only the start of a long body shows, cut at TEXT_LIMIT.
-      htmlToTextStart(body, TEXT_LIMIT),
+      htmlToTextStart(body.html, TEXT_LIMIT),
       link,
-      textOf(member(entry, 'published')) || textOf(member(entry, 'updated')),
+      textAt(entry, 'published') || textAt(entry, 'updated'),
       image,
-      textOf(member(first(member(entry, 'author')), 'name')),
+      textAt(first(member(entry, 'author')), 'name'),
     );
   });
 }
@@ -248,8 +324,8 @@ function atomPosts(feedUrl: string, feed: unknown, host: string): Post[] {
 
 /**
  * How one element is read: as a record of the `children` read inside it, as a record of the
- * `attributes` read on it, or, with neither, as its own text (the text inside its child
- * elements is not its own).
+ * `attributes` read on it, or as its own `text` (the text inside its child elements is not its
+ * own), kept as "#text" beside the attributes when it has any of them.
  */
 type Shape = {
   /** A list even when its parent holds only one. */
@@ -258,49 +334,77 @@ type Shape = {
   attributes?: readonly (readonly [string, string])[];
   /** The elements read inside, by name. */
   children?: readonly (readonly [string, Shape])[];
+  /** Read for its own text. */
+  text?: boolean;
+  /**
+   * An element read for its text that holds child elements (XHTML, or HTML left unescaped) is
+   * read as its inner markup: as HTML for a body, as the text of that HTML for a title.
+   */
+  markup?: 'html' | 'text';
+  /** An item or entry: counted against MAX_POSTS, and dropped when the document ends in it. */
+  item?: boolean;
 };
 
-const textElement = (list: boolean): Shape => ({ list });
+const BASE: readonly [string, string] = ['xml:base', '@xml:base'];
+const fields = (names: string[]) => [...names.map((a) => [a, `@${a}`] as const), BASE];
+
+const textElement = (list: boolean, ...names: string[]): Shape => ({
+  list,
+  text: true,
+  ...(names.length > 0 ? { attributes: names.map((a) => [a, `@${a}`] as const) } : {}),
+});
+const bodyElement = (): Shape => ({ list: false, text: true, markup: 'html', attributes: [BASE] });
+const titleElement = (): Shape => ({ list: false, text: true, markup: 'text' });
 const attributesOf = (list: boolean, ...names: string[]): Shape => ({
   list,
-  attributes: names.map((a) => [a, `@${a}`] as const),
+  attributes: fields(names),
 });
-const record = (list: boolean, children: Record<string, Shape>): Shape => ({
+const record = (list: boolean, children: Record<string, Shape>, item = false): Shape => ({
   list,
   children: Object.entries(children),
+  attributes: [BASE],
+  ...(item ? { item } : {}),
 });
 
-const RSS_ITEM = record(true, {
-  link: textElement(true),
-  title: textElement(false),
-  'content:encoded': textElement(false),
-  description: textElement(false),
-  guid: textElement(false),
-  pubDate: textElement(false),
-  'dc:date': textElement(false),
-  'dc:creator': textElement(false),
-  author: textElement(false),
-  enclosure: attributesOf(true, 'type', 'url'),
-  'media:content': attributesOf(true, 'medium', 'type', 'url'),
-  'media:thumbnail': attributesOf(false, 'url'),
-});
-const CHANNEL = record(false, { title: textElement(false), item: RSS_ITEM });
-const ATOM_ENTRY = record(true, {
-  link: attributesOf(true, 'rel', 'href'),
-  content: textElement(false),
-  summary: textElement(false),
-  'media:content': attributesOf(true, 'url'),
-  'media:thumbnail': attributesOf(false, 'url'),
-  id: textElement(false),
-  title: textElement(false),
-  published: textElement(false),
-  updated: textElement(false),
-  author: record(false, { name: textElement(false) }),
-});
+const RSS_ITEM = record(
+  true,
+  {
+    link: textElement(true, 'xml:base'),
+    title: titleElement(),
+    'content:encoded': bodyElement(),
+    description: bodyElement(),
+    guid: textElement(false, 'isPermaLink'),
+    pubDate: textElement(false),
+    'dc:date': textElement(false),
+    'dc:creator': textElement(false),
+    author: textElement(false),
+    enclosure: attributesOf(true, 'type', 'url'),
+    'media:content': attributesOf(true, 'medium', 'type', 'url'),
+    'media:thumbnail': attributesOf(false, 'url'),
+  },
+  true,
+);
+const CHANNEL = record(false, { title: titleElement(), item: RSS_ITEM });
+const ATOM_ENTRY = record(
+  true,
+  {
+    link: attributesOf(true, 'rel', 'href'),
+    content: bodyElement(),
+    summary: bodyElement(),
+    'media:content': attributesOf(true, 'url'),
+    'media:thumbnail': attributesOf(false, 'url'),
+    id: textElement(false),
+    title: titleElement(),
+    published: textElement(false),
+    updated: textElement(false),
+    author: record(false, { name: textElement(false) }),
+  },
+  true,
+);
 const DOCUMENT = record(false, {
   rss: record(false, { channel: CHANNEL }),
   'rdf:RDF': record(false, { channel: CHANNEL, item: RSS_ITEM }),
-  feed: record(false, { title: textElement(false), entry: ATOM_ENTRY }),
+  feed: record(false, { title: titleElement(), entry: ATOM_ENTRY }),
 });
 
 // Deeper nesting is no feed; the bound keeps the memory a hostile document takes small.
@@ -324,11 +428,15 @@ type Frame = {
   readsText: boolean;
   /** An element read for its children: its record. */
   record: Json | undefined;
-  /** An element read for its text: the record of its parent, where the text goes. */
+  /** The record of its parent, where its value goes. */
   parent: Json | undefined;
   text: string;
-  /** An element read for its attributes: those found so far. */
+  /** The attributes read on it so far. */
   attributes: Json | undefined;
+  /** Where its content begins, just after its start tag. */
+  contentStart: number;
+  /** An element read for its text has held a child element. */
+  hasMarkup: boolean;
 };
 
 const newFrame = (): Frame => ({
@@ -340,6 +448,8 @@ const newFrame = (): Frame => ({
   parent: undefined,
   text: '',
   attributes: undefined,
+  contentStart: 0,
+  hasMarkup: false,
 });
 
 function addValue(to: Json, name: string, value: unknown, list: boolean): void {
@@ -360,33 +470,36 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d || code === 0x0c;
 }
 
+function cutOff(text: string, at: number): Error {
+  return new Error(`Markup not closed at the end of the document: ${text.slice(at, at + 40)}`);
+}
+
 /**
  * Where reading starts: after the DOCTYPE declaration when the prolog has one, so that nothing
- * in its internal subset (quoted entity values, comments) can be taken for markup. 0 without
- * one; -1 when the declaration never ends.
+ * in its internal subset (quoted entity values, comments) can be taken for markup; 0 without
+ * one. A comment, instruction or declaration of the prolog that never ends fails the document.
  */
 function documentStart(xml: string): number {
   let i = 0;
   for (;;) {
     while (i < xml.length && (isSpace(xml.charCodeAt(i)) || xml.charCodeAt(i) === 0xfeff)) i++;
-    const end = xml.startsWith('<?', i)
-      ? xml.indexOf('?>', i + 2) + 2
-      : xml.startsWith('<!--', i)
-        ? xml.indexOf('-->', i + 4) + 3
-        : -1;
-    if (end < 2) break;
-    i = end;
+    const close = xml.startsWith('<?', i) ? '?>' : xml.startsWith('<!--', i) ? '-->' : '';
+    if (close === '') break;
+    const end = xml.indexOf(close, i + (close === '?>' ? 2 : 4));
+    if (end < 0) throw cutOff(xml, i);
+    i = end + close.length;
   }
   if (xml.slice(i, i + 9).toUpperCase() !== '<!DOCTYPE') return 0;
+  const doctype = i;
   let inSubset = false;
   for (let j = i + 9; j < xml.length; j++) {
     const c = xml.charCodeAt(j);
     if (c === 0x22 || c === 0x27) {
       j = xml.indexOf(xml[j]!, j + 1);
-      if (j < 0) return -1;
+      if (j < 0) break;
     } else if (inSubset && xml.startsWith('<!--', j)) {
       j = xml.indexOf('-->', j + 4);
-      if (j < 0) return -1;
+      if (j < 0) break;
       j += 2;
     } else if (c === 0x5b) {
       inSubset = true;
@@ -396,7 +509,7 @@ function documentStart(xml: string): number {
       return j + 1;
     }
   }
-  return -1;
+  throw cutOff(xml, doctype);
 }
 
 /** Whether the text ends inside a tag: a "<" that starts markup with no ">" after it. */
@@ -405,23 +518,20 @@ function endsInsideTag(text: string): boolean {
   return open >= 0 && text.indexOf('>', open) < 0 && !isSpace(text.charCodeAt(open + 1));
 }
 
-function cutOff(text: string, at: number): Error {
-  return new Error(`Markup not closed at the end of the document: ${text.slice(at, at + 40)}`);
-}
-
 /**
  * The document as records, for the elements the posts are read from. Lenient where feeds in
  * the wild are broken: a closing tag closes the innermost open element of its name (in any
  * letter case when none matches exactly) and every element inside it, a closing tag that
- * matches nothing open is passed over, and elements still open at the end are closed there.
- * Text is read as XML reads it: each run between tags trimmed, then its references decoded
- * once; CDATA sections as written; comments and declarations are not text; attributes count
- * only with a quoted value. A document that ends inside markup (a tag, comment or CDATA section
- * cut off) fails, and so does one nested more than MAX_DEPTH deep.
+ * matches nothing open is passed over, and elements still open at the end are closed there,
+ * except an item or entry, which a feed cut off inside it has not finished and is dropped.
+ * The text of an element is all its runs joined, references decoded once in each run and CDATA
+ * sections as written, and then trimmed; comments and declarations are not text; attributes
+ * count only with a quoted value. Items and entries past `maxItems` are passed over. A document
+ * that ends inside markup (a tag, comment or CDATA section cut off) fails, and so does one
+ * nested more than MAX_DEPTH deep.
  */
-export function parseFeedXml(xml: string): unknown {
+export function parseFeedXml(xml: string, maxItems = MAX_POSTS): unknown {
   const start = documentStart(xml);
-  if (start < 0) throw cutOff(xml, xml.toUpperCase().indexOf('<!DOCTYPE'));
   const src = start === 0 ? xml : xml.slice(start);
 
   const root: Json = {};
@@ -438,26 +548,29 @@ export function parseFeedXml(xml: string): unknown {
   // Raw text since the last tag, CDATA section or instruction, for an element read for its
   // text. Comments do not end it: "a<!-- -->b" is the one text "ab".
   let pending = '';
+  let items = 0;
   let ended = false;
   let unclosed = false;
 
   const flush = () => {
     if (pending === '') return;
-    const text = withLineFeeds(pending).trim();
+    top.text += decodeXmlEntities(withLineFeeds(pending));
     pending = '';
-    if (text !== '') top.text += decodeXmlEntities(text);
   };
 
-  const open = () => {
+  const open = (contentStart: number) => {
     if (depth === MAX_DEPTH) throw new Error(`Elements nested more than ${MAX_DEPTH} deep`);
     const frame = opening;
     const shape = frame.shape;
+    frame.contentStart = contentStart;
     if (shape?.children !== undefined) {
-      frame.record = {};
+      // A record holds its own attributes beside its children.
+      frame.record = frame.attributes ?? {};
       addValue(top.record!, frame.name, frame.record, shape.list);
-    } else if (shape?.attributes !== undefined) {
+    } else if (shape?.attributes !== undefined && !shape.text) {
       addValue(top.record!, frame.name, frame.attributes ?? {}, shape.list);
     }
+    if (top.readsText) top.hasMarkup = true;
     depth += 1;
     top = frame;
     if (depth > NEAR) countDeep(frames[depth - NEAR]!, 1);
@@ -483,8 +596,20 @@ export function parseFeedXml(xml: string): unknown {
     return 0;
   };
 
-  const closeTop = () => {
-    if (top.readsText) addValue(top.parent!, top.name, top.text, top.shape!.list);
+  /** The value of an element read for its text, which ends at `contentEnd`. */
+  const textValue = (contentEnd: number): unknown => {
+    const markup = top.hasMarkup ? top.shape!.markup : undefined;
+    let text: string;
+    if (markup === undefined) text = top.text.trim();
+    else {
+      const inner = withLineFeeds(src.slice(top.contentStart, contentEnd));
+      text = markup === 'html' ? inner.trim() : htmlToText(inner);
+    }
+    return top.attributes === undefined ? text : { ...top.attributes, '#text': text };
+  };
+
+  const closeTop = (contentEnd: number) => {
+    if (top.readsText) addValue(top.parent!, top.name, textValue(contentEnd), top.shape!.list);
     if (depth > NEAR) countDeep(frames[depth - NEAR]!, -1);
     depth -= 1;
     top = frames[depth]!;
@@ -523,16 +648,18 @@ export function parseFeedXml(xml: string): unknown {
           }
         }
         name ??= src.slice(from, to);
-        const frame = (frames[depth + 1] ??= newFrame());
-        frame.name = name;
-        frame.lowerName = undefined;
-        frame.shape = shape;
-        frame.readsText = shape !== undefined && !shape.children && !shape.attributes;
-        frame.record = undefined;
-        frame.parent = top.record;
-        frame.text = '';
-        frame.attributes = undefined;
-        opening = frame;
+        if (shape?.item && items++ >= maxItems) shape = undefined;
+        const next = (frames[depth + 1] ??= newFrame());
+        next.name = name;
+        next.lowerName = undefined;
+        next.shape = shape;
+        next.readsText = shape?.text === true;
+        next.record = undefined;
+        next.parent = top.record;
+        next.text = '';
+        next.attributes = undefined;
+        next.hasMarkup = false;
+        opening = next;
         closesItself = false;
       },
       onattribname(from, to) {
@@ -557,23 +684,25 @@ export function parseFeedXml(xml: string): unknown {
         field = undefined;
         fieldValue = '';
       },
-      onopentagend() {
-        open();
-        if (closesItself) closeTop();
+      onopentagend(end) {
+        open(end + 1);
+        if (closesItself) closeTop(end + 1);
       },
-      onselfclosingtag() {
-        open();
-        closeTop();
+      onselfclosingtag(end) {
+        open(end + 1);
+        closeTop(end + 1);
       },
       onclosetag(from, to) {
         flush();
+        // The "<" of this closing tag.
+        const contentEnd = src.lastIndexOf('<', from);
         // Almost always the innermost element, which is told without cutting out the name.
         if (depth > 0 && src.startsWith(top.name, from) && to - from === top.name.length) {
-          closeTop();
+          closeTop(contentEnd);
           return;
         }
         const at = findOpen(src.slice(from, to));
-        if (at > 0) while (depth >= at) closeTop();
+        if (at > 0) while (depth >= at) closeTop(contentEnd);
       },
       ontextentity() {},
       onend() {},
@@ -584,30 +713,49 @@ export function parseFeedXml(xml: string): unknown {
   ended = true;
   tokenizer.end();
   if (unclosed || endsInsideTag(src)) throw cutOff(src, src.lastIndexOf('<'));
+  // An item still open is one the document was cut off in: it goes, with what it holds.
+  for (let at = 1; at <= depth; at++) {
+    const cut = frames[at]!;
+    if (!cut.shape?.item) continue;
+    const list = cut.parent?.[cut.name];
+    if (Array.isArray(list) && list[list.length - 1] === cut.record) list.pop();
+    depth = at - 1;
+    top = frames[depth]!;
+    break;
+  }
   // Text still pending belongs to no closed element and is dropped, as a cut-off feed's last
-  // words are; the open elements themselves are kept.
-  while (depth > 0) closeTop();
+  // words are; the other open elements themselves are kept.
+  pending = '';
+  while (depth > 0) closeTop(src.length);
   return root;
 }
 
-/** Every item or entry of a feed document, in document order. */
-export function parseFeed(xml: string, feedUrl: string): Post[] {
-  return feedPosts(parseFeedXml(xml), feedUrl);
+/** Every item or entry of a feed document, in document order, at most `maxPosts` of them. */
+export function parseFeed(xml: string, feedUrl: string, maxPosts = MAX_POSTS): Post[] {
+  return feedPosts(parseFeedXml(xml, maxPosts), feedUrl, maxPosts);
 }
 
 /** The posts of a document as parseFeedXml reads it. */
-export function feedPosts(doc: unknown, feedUrl: string): Post[] {
+export function feedPosts(doc: unknown, feedUrl: string, maxPosts = MAX_POSTS): Post[] {
   const host = hostOf(feedUrl);
+  // Relative addresses resolve against the feed's own address, or an xml:base inside it.
+  const base = parseWebUrl(feedUrl)?.href;
   const rss = member(doc, 'rss');
   const rdf = member(doc, 'rdf:RDF');
   if ((isRecord(rss) && Object.hasOwn(rss, 'channel')) || rdf !== undefined) {
     const rssChannel = first(member(rss, 'channel'));
     const channel = rssChannel ?? first(member(rdf, 'channel'));
     // RSS 1.0 keeps its items beside the channel, not in it.
-    const items = member(rssChannel, 'item') ?? member(rdf, 'item');
-    return rssPosts(feedUrl, channel, asList(items), host);
+    const inChannel = member(rssChannel, 'item');
+    const items = asList(inChannel ?? member(rdf, 'item')).slice(0, maxPosts);
+    const itemsBase =
+      inChannel === undefined ? baseOf(rdf, base) : baseOf(rssChannel, baseOf(rss, base));
+    return rssPosts(feedUrl, channel, items, host, itemsBase);
   }
   const feed = member(doc, 'feed');
-  if (feed !== undefined) return atomPosts(feedUrl, feed, host);
+  if (feed !== undefined) {
+    const entries = asList(member(feed, 'entry')).slice(0, maxPosts);
+    return atomPosts(feedUrl, feed, entries, host, baseOf(feed, base));
+  }
   throw new Error(`Not an RSS or Atom document: ${feedUrl}`);
 }

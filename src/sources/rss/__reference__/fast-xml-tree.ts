@@ -12,7 +12,7 @@ const LIST_ELEMENTS: ReadonlySet<string> = new Set([
   'media:content',
 ]);
 
-const parser = new XMLParser({
+const OPTIONS = {
   ignoreAttributes: false,
   attributeNamePrefix: '@',
   textNodeName: '#text',
@@ -28,8 +28,26 @@ const parser = new XMLParser({
     decode: decodeXmlEntities,
   },
   jPath: false,
-});
+};
+
+const parser = new XMLParser(OPTIONS);
 
 export function fastXmlTree(xml: string): unknown {
   return parser.parse(xml);
+}
+
+// The same tree with each element's text runs joined before trimming, as feeds are read now:
+// fast-xml-parser trims each run on its own, so "Tom &amp; <![CDATA[Jerry]]>" would lose its
+// space.
+const untrimmed = new XMLParser({ ...OPTIONS, trimValues: false });
+
+function trimTexts(node: unknown): unknown {
+  if (typeof node === 'string') return node.trim();
+  if (Array.isArray(node)) return node.map(trimTexts);
+  if (node === null || typeof node !== 'object') return node;
+  return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, trimTexts(v)]));
+}
+
+export function fastXmlJoinedTree(xml: string): unknown {
+  return trimTexts(untrimmed.parse(xml));
 }
