@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { labelsInReadingOrder, seedChannels } from './feed-page';
-import { expect, test } from './network-router';
+import { expect, fixtureJson, test } from './network-router';
 
 const LANDSCAPES = 'https://mastodon.social/api/v1/timelines/tag/landscapephotography?limit=30';
 const PAGE_TWO =
@@ -69,6 +69,20 @@ test('a source that needs a sign-in becomes a warning while the other shows its 
   await expect(page.getByRole('button', { name: /Ridge line/ })).toHaveCount(0);
   await page.getByRole('button', { name: 'Dismiss warnings' }).click();
   await expect(warning).toBeHidden();
+});
+
+test('post text shows named and numeric character references as their characters', async ({
+  page,
+  network,
+}) => {
+  const statuses = fixtureJson<{ content: string }[]>('mastodon/tag-landscapephotography-1.json');
+  statuses[0]!.content = '<p>Read more &hellip; it&rsquo;s caf&eacute; &#150; &LT;3</p>';
+  network.answer(LANDSCAPES, { body: statuses });
+  await page.goto('/channel/photos');
+  await expect(
+    page.getByRole('button', { name: 'Lena Vogt: Read more … it’s café – <3', exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(/&\w+;/)).toHaveCount(0);
 });
 
 test('the view switcher stores the choice and reloads the feed in the new view', async ({

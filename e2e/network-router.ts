@@ -58,7 +58,7 @@ function xrpc(method: string, params: [string, string][]): string {
 }
 
 /** A fixture read when the routes are built, so a route's query follows its fixture's content. */
-function fixtureJson<T>(name: string): T {
+export function fixtureJson<T>(name: string): T {
   return JSON.parse(readFileSync(join(FIXTURES, name), 'utf8')) as T;
 }
 

@@ -1,3 +1,4 @@
+import { decodeHTML, DecodingMode } from 'entities/decode';
 import * as fc from 'fast-check';
 
 import { htmlToTextReference } from './__reference__/html-text';
@@ -5,24 +6,33 @@ import { firstImage, htmlToText, htmlToTextStart } from './html-text';
 
 // The conversion written out step by step as plain regular expressions over the whole text.
 // Fine for the short random fragments below; the module itself must not work like this.
-function decodeSlow(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z0-9]+);/gi, (ref, name: string) => {
-    const lower = name.toLowerCase();
-    const named: Record<string, string> = {
-      amp: '&',
-      lt: '<',
-      gt: '>',
-      quot: '"',
-      apos: "'",
-      nbsp: ' ',
-    };
-    if (Object.hasOwn(named, lower)) return named[lower]!;
-    if (lower.startsWith('#')) {
-      const code = lower.startsWith('#x') ? parseInt(lower.slice(2), 16) : Number(lower.slice(1));
-      return code <= 0x10ffff ? String.fromCodePoint(code) : ref;
+const ANY_CASE: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
+
+// Each "&" starts at most one reference, and no reference holds an "&", so each piece between
+// two of them is decoded on its own: by the HTML table first, then the six names in any case.
+function decodeSlow(text: string, mode = DecodingMode.Legacy): string {
+  const [head, ...rest] = text.split('&');
+  const pieces = rest.map((piece) => {
+    const ref = `&${piece}`;
+    const table = decodeHTML(ref, mode);
+    if (table !== ref) {
+      const nbsp = /^&nbsp;?/.exec(ref);
+      return nbsp ? ' ' + ref.slice(nbsp[0].length) : table;
     }
-    return ref;
+    const named = /^&([a-z0-9]+);/i.exec(ref);
+    const name = named?.[1]!.toLowerCase() ?? '';
+    return named && Object.hasOwn(ANY_CASE, name)
+      ? ANY_CASE[name] + ref.slice(named[0].length)
+      : ref;
   });
+  return [head, ...pieces].join('');
 }
 
 function htmlToTextSlow(html: string): string {
@@ -30,8 +40,8 @@ function htmlToTextSlow(html: string): string {
   const stripped = html
     .replace(/< *br *\/?>/gi, '\n')
     .replace(/<\/ *(p|div|li|h[1-6]|blockquote) *>/gi, '\n\n')
-    .replace(/<script[\s\S]*?<\/script>/gi, '')
-    .replace(/<style[\s\S]*?<\/style>/gi, '')
+    .replace(/<script[\s\S]*?<\/script(?:[\t\n\f\r /][^>]*)?>/gi, '')
+    .replace(/<style[\s\S]*?<\/style(?:[\t\n\f\r /][^>]*)?>/gi, '')
     .replace(/<[^>]+>/g, '');
   return decodeSlow(stripped)
     .replace(/[ \t]+\n/g, '\n')
@@ -42,7 +52,7 @@ function htmlToTextSlow(html: string): string {
 function firstImageSlow(html: string): string | undefined {
   for (const tag of html.matchAll(/<img([^>]*)/gi)) {
     const m = /^[\s\S]*src=["']([^"']+)["']/i.exec(tag[1]!);
-    if (m) return decodeSlow(m[1]!);
+    if (m) return decodeSlow(m[1]!, DecodingMode.Attribute);
   }
   return undefined;
 }
@@ -84,8 +94,16 @@ const PIECES = [
   'lt',
   'nbsp',
   'hellip',
+  'Eacute',
+  'copy',
+  'not',
+  'in',
+  '=',
   'x1F600',
   '1114112',
+  '0146',
+  'x9F',
+  'xD800',
   '\u00a0',
   '😀',
 ];
@@ -112,10 +130,17 @@ const markup = fc
       '<SCRIPT a=">">',
       '</script>',
       '</SCRIPT>',
+      '</script >',
+      '</SCRIPT\n>',
+      '</script a=">">',
+      '</scriptx>',
+      '</script',
       '<scr',
       'ipt>',
       '<style>',
       '</style>',
+      '</style/>',
+      '</STYLE\t',
       '<sty',
       'le>',
       '</sty',
@@ -142,13 +167,10 @@ describe('htmlToText', () => {
     ['<ul><li>a</li><li>b</li></ul>', 'a\n\nb'],
     ['<h7>no block</h7>x', 'no blockx'],
     ['<dl><dt>a</dt><dd>b</dd></dl ><bdi>c</bdi></ lx>d', 'abcd'],
-    ['&hellip; &copy;', '&hellip; &copy;'],
     ['&#x1F600; &#128512;', '😀 😀'],
-    ['&LT;b&Gt; &AMP; &Quot; &apos; &#39;', "<b> & \" ' '"],
     ['&amp;lt;', '&lt;'],
     ['&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
-    ['&amp no semicolon, &#; &#x; &#xZZ; & ;', '&amp no semicolon, &#; &#x; &#xZZ; & ;'],
-    ['&constructor; &toString; &__proto__;', '&constructor; &toString; &__proto__;'],
+    ['&#; &#x; &#xZZ; & ;', '&#; &#x; &#xZZ; & ;'],
     ['<p>a</p><SCRIPT type="x">\nalert("<p>")\n</script>b', 'a\n\nb'],
     ['<style>p { color: red }</style>text', 'text'],
     ['a<script>never closed', 'anever closed'],
@@ -174,10 +196,46 @@ describe('htmlToText', () => {
     );
   });
 
-  it('leaves a numeric reference past U+10FFFF as written and converts the rest', () => {
-    expect(htmlToText('<p>&#x110000; &#99999999999999999999; ok&amp;</p>')).toBe(
-      '&#x110000; &#99999999999999999999; ok&',
-    );
+  it.each([
+    // Names in the HTML table, exactly as written there.
+    ['Read more &hellip; it&rsquo;s caf&eacute;', 'Read more … it’s café'],
+    ['&Eacute;&eacute; &copy; &Lt; &Gt; &fjlig; &NotEqualTilde;', 'Éé © ≪ ≫ fj ≂̸'],
+    // The six names in any other letter case; nbsp as a plain space, as always.
+    ['&LT;b&GT; &AMp; &Quot; &APOS; &nbsp;&NBSP;&Nbsp;|', '<b> & " \'    |'],
+    // Any other name stays as written.
+    ['&HELLIP; &Copy; &unknown; &a1;', '&HELLIP; &Copy; &unknown; &a1;'],
+    ['&constructor; &toString; &__proto__;', '&constructor; &toString; &__proto__;'],
+    // Without ";" only the older names count, and only as long as the table has them.
+    ['&amp no semicolon, &copy 2025, AT&T, &notit;', '& no semicolon, © 2025, AT&T, ¬it;'],
+    ['&hellip and &rsquo', '&hellip and &rsquo'],
+    // Numbers: leading zeros, the windows-1252 range, and U+FFFD for what is no character.
+    ['&#0065;&#x0041;&#X41;&#39;&#39', "AAA''"],
+    ['&#128; &#130; &#146; &#150; &#x9F; &#x81; &#127;', '€ ‚ ’ – Ÿ \u0081 \u007f'],
+    [
+      '&#0;|&#xD800;|&#xDFFF;|&#x110000;|&#99999999999999999999;',
+      '\ufffd|\ufffd|\ufffd|\ufffd|\ufffd',
+    ],
+    ['|&#160;|&#xA0;|&NonBreakingSpace;|', '|\u00a0|\u00a0|\u00a0|'],
+  ])('decodes the references of %j as %j', (html, expected) => {
+    expect(htmlToText(`<p>${html}</p>`)).toBe(expected);
+  });
+
+  it.each([
+    ['<script>x</script >', ''],
+    ['<SCRIPT>x</SCRIPT\n>', ''],
+    ['<script>x</script\t\ttype="a">', ''],
+    ['<script>x</script/>', ''],
+    ['<script>if (a </scriptx> b) {}</script >', ''],
+    ['<script>x</script', 'x</script'],
+    ['<script>x</script y', 'x</script y'],
+    // Line breaks and closing block tags are newlines before blocks are looked for.
+    ['<script>x</script<br>y>', ''],
+    ['<script>x</script </p>', 'x</script\n\n'],
+    ['<style>p {}</style >', ''],
+    ['<STYLE>p {}</style\r\n>', ''],
+    ['<style>p {}</styles>q</style>', ''],
+  ])('removes the block %j ends: text after it %j', (block, expected) => {
+    expect(htmlToText(`a${block}b`)).toBe(`a${expected}b`);
   });
 
   it('matches the step-by-step conversion on random fragments', () => {
@@ -210,6 +268,8 @@ describe('htmlToText', () => {
     ['"<style" without a closer', '<style'.repeat(n / 8), '<style'.repeat(n / 8)],
     ['spaces not before a newline', 'x\na' + ' '.repeat(n) + 'b', 'x\na' + ' '.repeat(n) + 'b'],
     ['broken references', '&#x'.repeat(n / 3), '&#x'.repeat(n / 3)],
+    ['a long number', '&#' + '9'.repeat(n), '\ufffd'],
+    ['older names without ";"', '&amp'.repeat(n / 4), '&'.repeat(n / 4)],
     ['long reference names', '&' + 'a'.repeat(n), '&' + 'a'.repeat(n)],
     ['br openers', '< br'.repeat(n / 4), '< br'.repeat(n / 4)],
     ['"<" after "<" inside one tag', `<${'<'.repeat(n)}>`, ''],
@@ -251,6 +311,7 @@ describe('htmlToTextStart', () => {
 
   it.each([
     ['a reference that a tag splits', `<b>x</b>${'y'.repeat(40)}&#x1F60`, '0;'],
+    ['an older name that a longer one goes on from', `<b>x</b>${'y'.repeat(40)}&copy`, 'sr;'],
     ['white space at the end', `<b>x</b>${'y'.repeat(40)}   \n\n  `, '<p>z</p>'],
   ])('leaves out what more text could change: %s', (_, head, tail) => {
     const html = `${head}${'<i></i>'.repeat(20)}${tail}`;
@@ -270,6 +331,10 @@ describe('firstImage', () => {
     ['<img alt=">" src="after-gt.png">', undefined],
     ['<img src="https://cdn.example/a.jpg?w=1&amp;h=2">', 'https://cdn.example/a.jpg?w=1&h=2'],
     ['<img src="mixed.png\'>', 'mixed.png'],
+    // Attribute values decode as HTML reads them: an older name without ";" counts only
+    // before a character that cannot go on a name or "=".
+    ['<img src="a.jpg?x=1&copy=2&copyx&amp;y=3&copy;&para">', 'a.jpg?x=1&copy=2&copyx&y=3©¶'],
+    ['<img src="caf&eacute;.jpg?a&AMp;b&#146;">', 'café.jpg?a&b’'],
     ['<img src="cut-off.png"', 'cut-off.png'],
     ['', undefined],
   ])('%j gives %j', (html, expected) => {

@@ -1,6 +1,7 @@
 // Plain text and the first picture from status and feed HTML. These run on every status and
 // feed item, so each step is a hand-written forward scan: no regular expression here can
 // backtrack, and a fragment of n characters costs O(n) whatever it holds.
+import { DecodingMode, EntityDecoder, htmlDecodeTree } from 'entities/decode';
 
 const GT = 0x3e; // >
 const LT = 0x3c; // <
@@ -19,11 +20,6 @@ function lower(code: number): number {
 
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
-}
-
-function isHexDigit(code: number): boolean {
-  const c = lower(code);
-  return isDigit(c) || (c >= 0x61 && c <= 0x66);
 }
 
 function isAlnum(code: number): boolean {
@@ -104,12 +100,69 @@ let strippedWhole = true;
 let scriptsUnclosedFrom = 0;
 let stylesUnclosedFrom = 0;
 
-/** End (after "</script>") of a script block starting at `at`, or -1. */
+/**
+ * Whether a closing tag's name may end at `p`, as the block steps see the text: at white space,
+ * "/" or ">", as in HTML. A line break or closing block tag there is a newline to them.
+ */
+function endsTagName(html: string, p: number): boolean {
+  const code = html.charCodeAt(p);
+  return (
+    code === GT ||
+    code === SLASH ||
+    code === SPACE ||
+    code === TAB ||
+    code === NEWLINE ||
+    code === 0x0c || // form feed
+    code === 0x0d || // carriage return
+    (code === LT && newlineTagEnd(html, p) >= 0)
+  );
+}
+
+/**
+ * End (after it) of the first ">" at or after `from` that the block steps see, or -1: not one
+ * that ends a line break or closing block tag, which are newlines by then, nor, for the style
+ * step (`withoutScripts`), one inside a script block.
+ */
+function visibleGtEnd(html: string, from: number, withoutScripts: boolean): number {
+  // The next ">" and "<" at or after p, each found again only once p has passed it.
+  let gt = html.indexOf('>', from);
+  let lt = html.indexOf('<', from);
+  for (let p = from; ;) {
+    if (gt >= 0 && gt < p) gt = html.indexOf('>', p);
+    if (gt < 0) return -1;
+    if (lt >= 0 && lt < p) lt = html.indexOf('<', p);
+    if (lt < 0 || lt > gt) return gt + 1;
+    let end = newlineTagEnd(html, lt);
+    if (end < 0 && withoutScripts) end = scriptBlockEnd(html, lt);
+    p = end >= 0 ? end : lt + 1;
+  }
+}
+
+/** End of the first "</script>", "</script >" or "</SCRIPT a>" at or after `from`, or -1. */
+function scriptCloseEnd(html: string, from: number): number {
+  for (let i = findWord(html, '</script', from); i >= 0; i = findWord(html, '</script', i + 1)) {
+    // No ">" after this closer means none after any later one either.
+    if (endsTagName(html, i + 8)) return visibleGtEnd(html, i + 8, false);
+  }
+  return -1;
+}
+
+/** End (after its closing tag) of a script block starting at `at`, or -1. */
 function scriptBlockEnd(html: string, at: number): number {
   if (at >= scriptsUnclosedFrom || !wordAt(html, at, '<script')) return -1;
-  const close = findWord(html, '</script>', at + 7);
-  if (close < 0) scriptsUnclosedFrom = at;
-  return close < 0 ? -1 : close + 9;
+  const end = scriptCloseEnd(html, at + 7);
+  if (end < 0) scriptsUnclosedFrom = at;
+  return end;
+}
+
+/** Past the script blocks that start at `p` one after another. */
+function skipScripts(html: string, p: number): number {
+  while (html.charCodeAt(p) === LT) {
+    const end = scriptBlockEnd(html, p);
+    if (end < 0) break;
+    p = end;
+  }
+  return p;
 }
 
 /** End of `word` (lower case) standing at `at` once script blocks are removed, or -1. */
@@ -117,18 +170,27 @@ function wordWithoutScripts(html: string, at: number, word: string): number {
   let p = at;
   for (let k = 0; k < word.length; k++) {
     // Script blocks between the word's characters drop out of the text the style step sees.
-    while (k > 0 && html.charCodeAt(p) === LT) {
-      const end = scriptBlockEnd(html, p);
-      if (end < 0) break;
-      p = end;
-    }
+    if (k > 0) p = skipScripts(html, p);
     if (p >= html.length || lower(html.charCodeAt(p)) !== word.charCodeAt(k)) return -1;
     p++;
   }
   return p;
 }
 
-/** End (after "</style>") of a style block starting at `at`, or -1. */
+/**
+ * End of a closing style tag at `at` as the style step sees it, or -1; NO_END when it is one
+ * but no ">" follows, so that no later one can close either.
+ */
+function styleCloseEnd(html: string, at: number): number {
+  const name = wordWithoutScripts(html, at, '</style');
+  if (name < 0) return -1;
+  const p = skipScripts(html, name);
+  if (!endsTagName(html, p)) return -1;
+  const end = visibleGtEnd(html, p, true);
+  return end < 0 ? NO_END : end;
+}
+
+/** End (after its closing tag) of a style block starting at `at`, or -1. */
 function styleBlockEnd(html: string, at: number): number {
   if (at >= stylesUnclosedFrom) return -1;
   const open = wordWithoutScripts(html, at, '<style');
@@ -141,7 +203,8 @@ function styleBlockEnd(html: string, at: number): number {
       p = script;
       continue;
     }
-    const close = wordWithoutScripts(html, lt, '</style>');
+    const close = styleCloseEnd(html, lt);
+    if (close === NO_END) break;
     if (close >= 0) return close;
     p = lt + 1;
   }
@@ -242,8 +305,9 @@ function stripMarkup(html: string, enough = Infinity): string {
 const NOT_A_TAG = -1;
 const NO_END = -2;
 
-// A Map, not an object: "&constructor;" must not find Object.prototype.
-const NAMED: ReadonlyMap<string, string> = new Map([
+// The Part's six names also count in any letter case ("&LT;", "&Nbsp;") where the HTML table has
+// no exact entry. A Map, not an object: "&constructor;" must not find Object.prototype.
+const ANY_CASE: ReadonlyMap<string, string> = new Map([
   ['amp', '&'],
   ['lt', '<'],
   ['gt', '>'],
@@ -252,41 +316,46 @@ const NAMED: ReadonlyMap<string, string> = new Map([
   ['nbsp', ' '],
 ]);
 
+// One decoder for the whole module, reset for each reference: it walks the HTML named reference
+// table that htmlparser2 reads with, and reads numbers by HTML's rules (windows-1252 for 0x80 to
+// 0x9F, U+FFFD for 0, surrogates and past U+10FFFF).
+let decoded = '';
+const decoder = new EntityDecoder(htmlDecodeTree, (code) => {
+  decoded += String.fromCodePoint(code);
+});
+
 /**
- * The reference starting at the "&" at `i`: its end (after ";") and what it stands for, or
- * undefined when there is no well-formed reference there. A well-formed reference that we do
- * not know (an unlisted name, a number past U+10FFFF) stands for itself.
+ * The reference starting at the "&" at `i`: its end and what it stands for, or undefined when
+ * nothing there is a reference we know, which then stays as written. In an attribute value a
+ * name without ";" right before "=", a letter or a digit is no reference, as in HTML.
  */
-function referenceAt(text: string, i: number): { end: number; value: string } | undefined {
-  let j = i + 1;
-  if (text.charCodeAt(j) === HASH) {
-    const hex = lower(text.charCodeAt(j + 1)) === 0x78; // x
-    const digitsStart = hex ? j + 2 : j + 1;
-    j = digitsStart;
-    while (j < text.length && (hex ? isHexDigit(text.charCodeAt(j)) : isDigit(text.charCodeAt(j))))
-      j++;
-    if (j > digitsStart && text.charCodeAt(j) === SEMI) {
-      const digits = text.slice(digitsStart, j);
-      const code = parseInt(digits, hex ? 16 : 10);
-      const value = code <= 0x10ffff ? String.fromCodePoint(code) : text.slice(i, j + 1);
-      return { end: j + 1, value };
-    }
-    // "&#x;" and the like are no numeric reference, and a name never starts with "#".
-    return undefined;
+function referenceAt(
+  text: string,
+  i: number,
+  inAttribute: boolean,
+): { end: number; value: string } | undefined {
+  decoded = '';
+  decoder.startEntity(inAttribute ? DecodingMode.Attribute : DecodingMode.Legacy);
+  let length = decoder.write(text, i + 1);
+  if (length < 0) length = decoder.end();
+  if (length > 0) {
+    // "&nbsp;" and "&nbsp" give a plain space, as the six names always have; "&#160;" does not.
+    const plainSpace = decoded === '\u00a0' && length <= 6 && text.charCodeAt(i + 1) !== HASH;
+    return { end: i + length, value: plainSpace ? ' ' : decoded };
   }
+  let j = i + 1;
   while (j < text.length && isAlnum(text.charCodeAt(j))) j++;
   if (j === i + 1 || text.charCodeAt(j) !== SEMI) return undefined;
-  const raw = text.slice(i, j + 1);
-  return { end: j + 1, value: NAMED.get(text.slice(i + 1, j).toLowerCase()) ?? raw };
+  const value = ANY_CASE.get(text.slice(i + 1, j).toLowerCase());
+  return value === undefined ? undefined : { end: j + 1, value };
 }
 
-/** Decodes each character reference once, so "&amp;lt;" gives "&lt;". */
-export function decodeReferences(text: string): string {
+function decode(text: string, inAttribute: boolean): string {
   let out = '';
   let last = 0;
   let i = text.indexOf('&');
   while (i >= 0) {
-    const ref = referenceAt(text, i);
+    const ref = referenceAt(text, i, inAttribute);
     if (ref) {
       out += text.slice(last, i) + ref.value;
       last = ref.end;
@@ -296,6 +365,16 @@ export function decodeReferences(text: string): string {
     }
   }
   return last === 0 ? text : out + text.slice(last);
+}
+
+/** Decodes each character reference of text once, so "&amp;lt;" gives "&lt;". */
+export function decodeReferences(text: string): string {
+  return decode(text, false);
+}
+
+/** Decodes each character reference of an attribute value once, as HTML reads attributes. */
+export function decodeAttributeReferences(text: string): string {
+  return decode(text, true);
 }
 
 // Drops spaces and tabs before each newline and folds runs of three or more newlines to two:
@@ -409,7 +488,7 @@ export function firstImage(html: string | null | undefined): string | undefined 
     // An unclosed tag (a cut fragment) runs to the end of the text.
     const end = close < 0 ? html.length : close;
     const src = lastSrc(html, i + 4, end);
-    if (src !== undefined) return decodeReferences(src);
+    if (src !== undefined) return decodeAttributeReferences(src);
     // Any later "<img" before this ">" ends at the same ">" and holds no more than this one.
     if (close < 0) return undefined;
     i = findWord(html, '<img', close + 1);

@@ -1,6 +1,10 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { DeviceTextDecoder } from '@/testing/device-text-decoder';
 import { installFakeFetch } from '@/testing/fake-fetch';
 
-import { getJson, getText, HttpError, qs, USER_AGENT } from './http';
+import { getJson, getText, HttpError, MAX_ANSWER_BYTES, qs, USER_AGENT } from './http';
 
 const fake = installFakeFetch();
 
@@ -81,5 +85,214 @@ describe('the time limit', () => {
     const error = await result;
     expect(error).toMatchObject({ name: 'AbortError' });
     expect(error).not.toBeInstanceOf(HttpError);
+  });
+});
+
+function fixture(name: string): Uint8Array {
+  return new Uint8Array(readFileSync(join(__dirname, '__fixtures__', name)));
+}
+
+/** Answers every request with these bytes and headers. */
+function answerWith(
+  body: BodyInit | Uint8Array | null,
+  headers: Record<string, string> = {},
+  status = 200,
+) {
+  let signal: AbortSignal | undefined;
+  globalThis.fetch = async (_input, init) => {
+    signal = init?.signal ?? undefined;
+    return new Response(body as BodyInit | null, { status, headers });
+  };
+  return { aborted: () => signal?.aborted };
+}
+
+function bytesOf(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+const LATIN1 = ['<title>Café crème</title>', 'Über naïve façades', 'Prix : £5 ½ · déjà vu'];
+const WINDOWS_1252 = ['<title>L’œuvre</title>', '“Quoted” – 5 € …', 'It’s a dash — and ‰ Š Ž ž Ÿ'];
+const UTF_16 = ['<title>Grüße 😀</title>', '日本語のフィード', 'Ελληνικά — ok'];
+
+describe('getText charsets', () => {
+  it.each<[string, Uint8Array, string, string[]]>([
+    [
+      'ISO-8859-1 from the XML declaration',
+      fixture('feed-iso-8859-1.xml'),
+      'application/rss+xml',
+      LATIN1,
+    ],
+    [
+      'windows-1252 from the Content-Type',
+      fixture('feed-windows-1252.xml'),
+      'application/rss+xml; charset=windows-1252',
+      WINDOWS_1252,
+    ],
+    // As in browsers, these names read as windows-1252, quotes and dashes included.
+    [
+      'ISO-8859-1 from the Content-Type, quoted',
+      fixture('feed-windows-1252.xml'),
+      'text/xml; Charset="ISO-8859-1"',
+      WINDOWS_1252,
+    ],
+    ['US-ASCII', fixture('feed-windows-1252.xml'), 'text/xml;charset=us-ascii', WINDOWS_1252],
+    ['UTF-16LE from its byte order mark', fixture('feed-utf-16le.xml'), 'application/xml', UTF_16],
+    // The byte order mark wins over a Content-Type that names another charset.
+    [
+      'UTF-16BE from its byte order mark',
+      fixture('feed-utf-16be.xml'),
+      'text/xml; charset=utf-8',
+      UTF_16,
+    ],
+    [
+      'UTF-16LE from a declaration without a byte order mark',
+      fixture('feed-utf-16le.xml').subarray(2),
+      'text/xml',
+      UTF_16,
+    ],
+    [
+      'UTF-16BE from a declaration without a byte order mark',
+      fixture('feed-utf-16be.xml').subarray(2),
+      'text/xml',
+      UTF_16,
+    ],
+    [
+      'UTF-8 from its byte order mark',
+      new Uint8Array([0xef, 0xbb, 0xbf, ...bytesOf('<?xml version="1.0"?><t>café</t>')]),
+      'text/xml; charset=iso-8859-1',
+      ['<t>café</t>'],
+    ],
+    ['UTF-8 when nothing says', bytesOf('<rss><t>café 😀</t></rss>'), 'text/xml', ['café 😀']],
+    // A declaration that can be read as ASCII is not in UTF-16, whatever it says.
+    [
+      'UTF-8 under a declaration that names UTF-16',
+      bytesOf('<?xml version="1.0" encoding="UTF-16"?><t>café</t>'),
+      'text/xml',
+      ['<t>café</t>'],
+    ],
+  ])('reads %s', async (_, body, contentType, expected) => {
+    answerWith(body, { 'content-type': contentType });
+    const text = await getText('https://x.test/feed');
+    expect(text.startsWith('<')).toBe(true);
+    for (const part of expected) expect(text).toContain(part);
+    expect(text).not.toContain('\ufffd');
+  });
+
+  it('lets the Content-Type win over the XML declaration', async () => {
+    answerWith(fixture('feed-iso-8859-1.xml'), { 'content-type': 'text/xml; charset=utf-8' });
+    // Latin-1 bytes read as UTF-8: the header was followed, not the declaration.
+    expect(await getText('https://x.test/feed')).toContain('Caf\ufffd cr\ufffdme');
+  });
+
+  it.each([
+    ['the Content-Type', 'text/xml; charset=x-klingon', '<?xml version="1.0"?><rss/>'],
+    ['the XML declaration', 'text/xml', "<?xml version='1.0' encoding='x-klingon'?><rss/>"],
+  ])('fails on a charset that nothing here reads, named by %s', async (_, contentType, body) => {
+    answerWith(bytesOf(body), { 'content-type': contentType });
+    await expect(getText('https://x.test/feed')).rejects.toThrow('Unsupported charset x-klingon');
+  });
+
+  describe('with the device runtime, whose TextDecoder reads UTF-8 only', () => {
+    const platform = globalThis.TextDecoder;
+    beforeEach(() => {
+      globalThis.TextDecoder = DeviceTextDecoder as unknown as typeof TextDecoder;
+    });
+    afterEach(() => {
+      globalThis.TextDecoder = platform;
+    });
+
+    it.each<[string, string, string[]]>([
+      ['feed-iso-8859-1.xml', 'text/xml', LATIN1],
+      ['feed-windows-1252.xml', 'text/xml; charset=windows-1252', WINDOWS_1252],
+      ['feed-utf-16le.xml', 'text/xml', UTF_16],
+      ['feed-utf-16be.xml', 'text/xml', UTF_16],
+    ])('still reads %s', async (name, contentType, expected) => {
+      answerWith(fixture(name), { 'content-type': contentType });
+      const text = await getText('https://x.test/feed');
+      for (const part of expected) expect(text).toContain(part);
+    });
+
+    it('fails on a charset the platform cannot read', async () => {
+      const body = new Uint8Array([...bytesOf('<t>'), 0xb1, ...bytesOf('</t>')]);
+      answerWith(body, { 'content-type': 'text/xml; charset=ISO-8859-2' });
+      await expect(getText('https://x.test/feed')).rejects.toThrow(
+        'Unsupported charset ISO-8859-2',
+      );
+    });
+  });
+});
+
+describe('the size bound', () => {
+  const TOO_LARGE = 'The answer is larger than 10 MB';
+  const CHUNK = 1024 * 1024;
+
+  /** A body that never ends, in 1 MB chunks; says how many were read and whether it was cancelled. */
+  function endlessBody(fill: number) {
+    const seen = { chunks: 0, cancelled: false };
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        seen.chunks++;
+        controller.enqueue(new Uint8Array(CHUNK).fill(fill));
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    });
+    return { stream, seen };
+  }
+
+  const getters: [string, (url: string) => Promise<unknown>][] = [
+    ['getText', (url) => getText(url)],
+    ['getJson', (url) => getJson(url)],
+  ];
+
+  it.each(getters)('%s stops reading an endless answer past 10 MB', async (_, get) => {
+    const { stream, seen } = endlessBody(0x20);
+    const request = answerWith(stream);
+    await expect(get('https://x.test/big')).rejects.toThrow(TOO_LARGE);
+    expect(seen.cancelled).toBe(true);
+    expect(request.aborted()).toBe(true);
+    expect(seen.chunks).toBeLessThan(MAX_ANSWER_BYTES / CHUNK + 4);
+  });
+
+  it.each(getters)('%s fails at once on a Content-Length past 10 MB', async (_, get) => {
+    const { stream, seen } = endlessBody(0x20);
+    const request = answerWith(stream, { 'content-length': String(MAX_ANSWER_BYTES + 1) });
+    await expect(get('https://x.test/big')).rejects.toThrow(TOO_LARGE);
+    expect(request.aborted()).toBe(true);
+    // The stream may have filled its queue once, but nobody read it.
+    expect(seen.chunks).toBeLessThanOrEqual(1);
+  });
+
+  it('reads an answer of exactly 10 MB, and fails one byte more', async () => {
+    answerWith('a'.repeat(MAX_ANSWER_BYTES));
+    await expect(getText('https://x.test/edge')).resolves.toHaveLength(MAX_ANSWER_BYTES);
+    answerWith('a'.repeat(MAX_ANSWER_BYTES + 1));
+    await expect(getText('https://x.test/edge')).rejects.toThrow(TOO_LARGE);
+  });
+
+  it.each([
+    [MAX_ANSWER_BYTES, undefined],
+    [MAX_ANSWER_BYTES + 1, TOO_LARGE],
+  ])('checks an answer of %d bytes from a client without streaming bodies', async (size, error) => {
+    // React Native's own fetch gives no body stream, only the whole body.
+    globalThis.fetch = (async () => ({
+      status: 200,
+      headers: new Headers(),
+      body: null,
+      arrayBuffer: async () => new Uint8Array(size).fill(0x61).buffer,
+    })) as unknown as typeof fetch;
+    const result = getText('https://x.test/whole');
+    if (error) await expect(result).rejects.toThrow(error);
+    else await expect(result).resolves.toHaveLength(size);
+  });
+
+  it('keeps only the start of an endless failing answer for its error', async () => {
+    const { stream, seen } = endlessBody(0x78);
+    answerWith(stream, {}, 503);
+    const error = await getText('https://x.test/down').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as Error).message).toBe(`HTTP 503 for https://x.test/down: ${'x'.repeat(200)}`);
+    expect(seen.cancelled).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 // Every non-AT Protocol read goes through these two functions: one user agent, one time limit,
 // and one error type for failing statuses.
+import { decodeAnswer } from './charset';
 import { cutText } from './text';
 
 /** The app's source page, named to the servers it talks to. */
@@ -23,6 +24,63 @@ export class HttpError extends Error {
   }
 }
 
+/** No answer is read past this many bytes: a huge one would hold the app for seconds. */
+export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
+// A failing answer's body only gives the first 200 characters of its error message.
+const ERROR_DETAIL_BYTES = 4096;
+
+function tooLarge(): Error {
+  return new Error(`The answer is larger than ${MAX_ANSWER_BYTES / (1024 * 1024)} MB`);
+}
+
+/**
+ * The body's bytes, read no further than `max`: past that, `stop` ends the download and the
+ * read fails, or, when `keepStart`, gives the first `max` bytes.
+ */
+async function readBytes(
+  res: Response,
+  max: number,
+  keepStart: boolean,
+  stop: () => void,
+): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length') ?? NaN);
+  if (!keepStart && declared > max) {
+    stop();
+    throw tooLarge();
+  }
+  const reader = res.body?.getReader?.();
+  if (!reader) {
+    // A client without streaming bodies hands the whole body over at once.
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.length <= max || keepStart) return bytes.subarray(0, max);
+    throw tooLarge();
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (total + value.length > max) {
+      reader.cancel().catch(() => undefined);
+      stop();
+      if (!keepStart) throw tooLarge();
+      chunks.push(value.subarray(0, max - total));
+      total = max;
+      break;
+    }
+    chunks.push(value);
+    total += value.length;
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 export type GetJsonOptions = {
   timeoutMs?: number;
   headers?: Record<string, string>;
@@ -33,7 +91,7 @@ async function get(
   accept: string,
   timeoutMs: number,
   headers: Record<string, string> | undefined,
-  read: (res: Response) => Promise<unknown>,
+  read: (res: Response, body: Uint8Array) => unknown,
 ): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -42,10 +100,12 @@ async function get(
     const merged = new Headers({ accept, 'user-agent': USER_AGENT });
     for (const [name, value] of Object.entries(headers ?? {})) merged.set(name, value);
     const res = await fetch(url, { method: 'GET', headers: merged, signal: controller.signal });
+    const stop = () => controller.abort();
     if (res.status < 200 || res.status > 299) {
-      throw new HttpError(res.status, url, await res.text());
+      const start = await readBytes(res, ERROR_DETAIL_BYTES, true, stop);
+      throw new HttpError(res.status, url, new TextDecoder().decode(start));
     }
-    return await read(res);
+    return read(res, await readBytes(res, MAX_ANSWER_BYTES, false, stop));
   } finally {
     clearTimeout(timer);
   }
@@ -53,14 +113,19 @@ async function get(
 
 /** GET a JSON document; the parsed value is outside input and must be checked by the caller. */
 export function getJson(url: string, options?: GetJsonOptions): Promise<unknown> {
-  return get(url, JSON_ACCEPT, options?.timeoutMs ?? DEFAULT_TIMEOUT_MS, options?.headers, (r) =>
-    r.json(),
+  return get(
+    url,
+    JSON_ACCEPT,
+    options?.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    options?.headers,
+    (_, body) => JSON.parse(new TextDecoder().decode(body)) as unknown,
   );
 }
 
+/** GET a feed as text, in the charset it declares (see decodeAnswer). */
 export function getText(url: string, timeoutMs?: number): Promise<string> {
-  return get(url, FEED_ACCEPT, timeoutMs ?? DEFAULT_TIMEOUT_MS, undefined, (r) =>
-    r.text(),
+  return get(url, FEED_ACCEPT, timeoutMs ?? DEFAULT_TIMEOUT_MS, undefined, (res, body) =>
+    decodeAnswer(body, res.headers.get('content-type')),
   ) as Promise<string>;
 }
 

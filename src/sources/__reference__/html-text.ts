@@ -1,31 +1,17 @@
 // htmlToText as it was written before its markup steps became one scan: each step a forward scan
 // over the whole text, one after another. The tests hold the module to this on generated
-// fragments; the app never imports it.
+// fragments; the app never imports it. References are decoded by the module's own decoder: what
+// is compared here is the markup.
+import { decodeReferences } from '../html-text';
 
 const GT = 0x3e; // >
 const SLASH = 0x2f;
 const SPACE = 0x20;
 const TAB = 0x09;
 const NEWLINE = 0x0a;
-const SEMI = 0x3b;
-const HASH = 0x23;
 
 function lower(code: number): number {
   return code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
-}
-
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
-
-function isHexDigit(code: number): boolean {
-  const c = lower(code);
-  return isDigit(c) || (c >= 0x61 && c <= 0x66);
-}
-
-function isAlnum(code: number): boolean {
-  const c = lower(code);
-  return isDigit(c) || (c >= 0x61 && c <= 0x7a);
 }
 
 /** Whether `word` (lower-case ASCII) stands at `at`, in any letter case. */
@@ -99,16 +85,31 @@ function breaksToNewlines(text: string): string {
   return last === 0 ? text : out + text.slice(last);
 }
 
-// From "<script" to the nearest "</script>". Once no closer is left, no later opener has one.
+// What may follow a closing tag's name: white space, "/" or ">".
+const NAME_ENDS = ' \t\n\f\r/>';
+
+/** End (after ">") of the nearest closing tag `close` ("</script") at or after `from`, or -1. */
+function closerEnd(text: string, close: string, from: number): number {
+  for (let i = findWord(text, close, from); i >= 0; i = findWord(text, close, i + 1)) {
+    const after = i + close.length;
+    if (after < text.length && NAME_ENDS.includes(text[after]!)) {
+      const gt = text.indexOf('>', after);
+      return gt < 0 ? -1 : gt + 1;
+    }
+  }
+  return -1;
+}
+
+// From "<script" to the nearest closing tag. Once no closer is left, no later opener has one.
 function removeBlocks(text: string, open: string, close: string): string {
   let out = '';
   let last = 0;
   let i = findWord(text, open, 0);
   while (i >= 0) {
-    const end = findWord(text, close, i + open.length);
+    const end = closerEnd(text, close, i + open.length);
     if (end < 0) break;
     out += text.slice(last, i);
-    last = end + close.length;
+    last = end;
     i = findWord(text, open, last);
   }
   return last === 0 ? text : out + text.slice(last);
@@ -130,62 +131,6 @@ function removeTags(text: string): string {
     out += text.slice(last, i);
     last = end + 1;
     i = text.indexOf('<', last);
-  }
-  return last === 0 ? text : out + text.slice(last);
-}
-
-// A Map, not an object: "&constructor;" must not find Object.prototype.
-const NAMED: ReadonlyMap<string, string> = new Map([
-  ['amp', '&'],
-  ['lt', '<'],
-  ['gt', '>'],
-  ['quot', '"'],
-  ['apos', "'"],
-  ['nbsp', ' '],
-]);
-
-/**
- * The reference starting at the "&" at `i`: its end (after ";") and what it stands for, or
- * undefined when there is no well-formed reference there. A well-formed reference that we do
- * not know (an unlisted name, a number past U+10FFFF) stands for itself.
- */
-function referenceAt(text: string, i: number): { end: number; value: string } | undefined {
-  let j = i + 1;
-  if (text.charCodeAt(j) === HASH) {
-    const hex = lower(text.charCodeAt(j + 1)) === 0x78; // x
-    const digitsStart = hex ? j + 2 : j + 1;
-    j = digitsStart;
-    while (j < text.length && (hex ? isHexDigit(text.charCodeAt(j)) : isDigit(text.charCodeAt(j))))
-      j++;
-    if (j > digitsStart && text.charCodeAt(j) === SEMI) {
-      const digits = text.slice(digitsStart, j);
-      const code = parseInt(digits, hex ? 16 : 10);
-      const value = code <= 0x10ffff ? String.fromCodePoint(code) : text.slice(i, j + 1);
-      return { end: j + 1, value };
-    }
-    // "&#x;" and the like are no numeric reference, and a name never starts with "#".
-    return undefined;
-  }
-  while (j < text.length && isAlnum(text.charCodeAt(j))) j++;
-  if (j === i + 1 || text.charCodeAt(j) !== SEMI) return undefined;
-  const raw = text.slice(i, j + 1);
-  return { end: j + 1, value: NAMED.get(text.slice(i + 1, j).toLowerCase()) ?? raw };
-}
-
-/** Decodes each character reference once, so "&amp;lt;" gives "&lt;". */
-function decodeReferences(text: string): string {
-  let out = '';
-  let last = 0;
-  let i = text.indexOf('&');
-  while (i >= 0) {
-    const ref = referenceAt(text, i);
-    if (ref) {
-      out += text.slice(last, i) + ref.value;
-      last = ref.end;
-      i = text.indexOf('&', last);
-    } else {
-      i = text.indexOf('&', i + 1);
-    }
   }
   return last === 0 ? text : out + text.slice(last);
 }
@@ -230,8 +175,8 @@ export function htmlToTextReference(html: string | null | undefined): string {
   let text = html;
   if (text.indexOf('<') >= 0) {
     text = breaksToNewlines(text);
-    text = removeBlocks(text, '<script', '</script>');
-    text = removeBlocks(text, '<style', '</style>');
+    text = removeBlocks(text, '<script', '</script');
+    text = removeBlocks(text, '<style', '</style');
     text = removeTags(text);
   }
   if (text.indexOf('&') >= 0) text = decodeReferences(text);

@@ -1,6 +1,6 @@
 // Feed discovery: an address that is a feed itself, or a page that names its feed in a link
 // element. The page is scanned once from start to end; nothing backtracks over it.
-import { decodeReferences } from '@/sources/html-text';
+import { decodeAttributeReferences } from '@/sources/html-text';
 
 import { probeGet, type ProbeFetch } from './probe-get';
 import { parseWebUrl } from '../web-address';
@@ -96,7 +96,7 @@ export function findFeedLink(html: string): string | undefined {
 export function discoverFeed(html: string, pageUrl: string): string | undefined {
   const raw = findFeedLink(html);
   if (raw === undefined) return undefined;
-  const href = decodeReferences(raw).trim();
+  const href = decodeAttributeReferences(raw).trim();
   if (href === '') return undefined;
   return parseWebUrl(href, pageUrl)?.href;
 }
