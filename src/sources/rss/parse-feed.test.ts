@@ -47,13 +47,13 @@ describe('parseFeed on real-shaped feeds', () => {
         nativeId: 'https://blog.example/2025/06/irons?ref=rss&utm=feed',
         author: { handle: 'blog.example', displayName: 'editor@blog.example (Jo Park)' },
         title: 'Soldering irons, compared',
-        // Entities the XML decoded once; HTML names it does not know stay as written.
-        text: 'Five irons under &euro;100 &mdash; one clear winner.',
+        // The XML decodes once, then the HTML names decode in the text.
+        text: 'Five irons under €100 — one clear winner.',
         media: [],
         link: {
           url: 'https://blog.example/2025/06/irons?ref=rss&utm=feed',
           title: 'Soldering irons, compared',
-          description: 'Five irons under &euro;100 &mdash; one clear winner.',
+          description: 'Five irons under €100 — one clear winner.',
           imageUrl: 'https://cdn.example/irons.jpg',
         },
         counts: { replies: 0, reposts: 0, likes: 0 },
