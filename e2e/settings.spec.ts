@@ -77,9 +77,17 @@ test('the Server screen tests, saves and resets the address, and refuses a bad o
   await button(page, 'Server, Default').click();
   const address = page.getByLabel('Server URL', { exact: true });
 
-  await address.fill('ftp://files.example.org');
-  await expect(page.getByText('That doesn’t look like a host or URL.')).toBeVisible();
-  await expect(button(page, 'Save server')).toBeDisabled();
+  // Refused as "ftp://" is, and "Test" then asks no server at all.
+  for (const refused of ['ftp://files.example.org', 'my server.example', 'my_server.example']) {
+    await address.fill(refused);
+    await expect(page.getByText('That doesn’t look like a host or URL.')).toBeVisible();
+    await expect(button(page, 'Save server')).toBeDisabled();
+    await button(page, 'Test connection').click();
+    await expect(
+      page.getByText('Nothing tested: that address cannot be used. Fix it or empty the field.'),
+    ).toBeVisible();
+  }
+  expect(network.answered.filter((r) => r.endsWith('/health'))).toEqual([]);
 
   await address.fill(OTHER_SERVER);
   await button(page, 'Test connection').click();
@@ -136,6 +144,24 @@ test('feedback reaches the inbox, and goes to the share sheet when the inbox fai
   expect(handed!.text).toMatch(/^Orvane feedback\n\nLemmy comments load twice\n\nApp: /);
   expect(handed!.text).toContain('\nContact: ana@example.org');
   await expect(message).toHaveValue('Lemmy comments load twice');
+});
+
+test('the feedback field takes at most 4,000 characters and says so near the limit', async ({
+  page,
+}) => {
+  await page.goto('/settings/feedback');
+  const message = page.getByLabel('Feedback message', { exact: true });
+  await message.fill('x'.repeat(3500));
+  await expect(page.getByText(/characters left/)).toHaveCount(0);
+  await message.fill('x'.repeat(3950));
+  await expect(page.getByText('50 characters left (4,000 at most)')).toBeVisible();
+  // Typing past the limit adds nothing, so nothing typed is silently cut when sent.
+  await message.press('End');
+  await message.pressSequentially('y'.repeat(60));
+  await expect(message).toHaveValue(`${'x'.repeat(3950)}${'y'.repeat(50)}`);
+  await expect(page.getByText('0 characters left (4,000 at most)')).toBeVisible();
+  await expect(page.getByText(/^Sent with: Orvane .+ · web( |$)/)).toBeVisible();
+  await expect(page.getByText(/android/)).toHaveCount(0);
 });
 
 test('without a share sheet a failed send says why and keeps the text', async ({

@@ -8,7 +8,13 @@ import { Agent, AtUri, CredentialSession, XRPCError, type AtpSessionData } from 
 
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secure-store';
 import { isRecord, parseJsonText, text } from '@/sources/json';
-import { getAtprotoAgent, isSignedIn, setAtprotoAgent, type AtprotoAgent } from '@/sources/session';
+import {
+  boundedFetch,
+  getAtprotoAgent,
+  isSignedIn,
+  setAtprotoAgent,
+  type AtprotoAgent,
+} from '@/sources/session';
 import { withTimeLimit } from '@/sources/time-limit';
 
 import { SIGN_IN_TIMEOUT_MS } from './time-limit';
@@ -52,7 +58,7 @@ function urlOf(input: RequestInfo | URL): string {
 
 function sessionFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   // Looked up per request, so a fetch installed later is used.
-  if (!SESSION_CALL.test(new URL(urlOf(input)).pathname)) return globalThis.fetch(input, init);
+  if (!SESSION_CALL.test(new URL(urlOf(input)).pathname)) return boundedFetch(input, init);
   return withTimeLimit(
     (signal) => globalThis.fetch(input, { ...init, signal }),
     SIGN_IN_TIMEOUT_MS,

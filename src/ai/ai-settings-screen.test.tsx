@@ -129,6 +129,20 @@ describe('preset chips', () => {
     expect(field('Model').props.value).toBe('');
   });
 
+  it('warns under the address while a key would go over plain http beyond the LAN', async () => {
+    const warning = () => screen.queryByText(/the API key would travel unencrypted/);
+    await openScreen();
+    await tap('Use Custom');
+    type('Base URL', 'http://llm.example.com/v1');
+    expect(warning()).toBeNull();
+    type('API key', 'sk-1');
+    expect(warning()).toHaveStyle({ color: LIGHT_THEME.warn });
+    type('Base URL', 'http://192.168.1.20:11434/v1');
+    expect(warning()).toBeNull();
+    type('Base URL', 'https://llm.example.com/v1');
+    expect(warning()).toBeNull();
+  });
+
   it('"Anthropic" asks for a key and a model, never an address or a model list', async () => {
     await openScreen();
     await tap('Use Anthropic');

@@ -1,5 +1,8 @@
 // The AI settings screen's rules, apart from the screen: how a preset tap changes the draft,
 // which fields a kind needs, and the words of its results.
+import { isLocalNetworkHost, parseWebUrl } from '@/sources/web-address';
+
+import { apiKeyOf } from './answers';
 import { presetById, type AiConfig, type AiPreset, type AiProviderKind } from './config';
 
 export type SettingsAction = 'fetch' | 'test' | 'save' | 'remove';
@@ -44,4 +47,18 @@ export function saveRefusal(draft: AiConfig): string | undefined {
   const preset = presetById(draft.presetId);
   if (preset?.needsKey && !draft.apiKey?.trim()) return `${preset.label} needs an API key.`;
   return undefined;
+}
+
+export const PLAIN_HTTP_KEY_WARNING =
+  'This address is plain http:// outside your own network: the API key would travel unencrypted.';
+
+/**
+ * The warning under the address field when a key would go over plain http to a host beyond
+ * this device and its local network; undefined otherwise.
+ */
+export function plainHttpKeyWarning(draft: AiConfig): string | undefined {
+  if (draft.kind !== 'openai-compatible' || !apiKeyOf(draft)) return undefined;
+  const url = parseWebUrl(draft.baseUrl?.trim());
+  if (url?.protocol !== 'http:' || isLocalNetworkHost(url)) return undefined;
+  return PLAIN_HTTP_KEY_WARNING;
 }

@@ -5,7 +5,7 @@ import { HttpError } from '@/sources/http';
 import { isRecord, text } from '@/sources/json';
 
 import { loadAnthropicSdk, type AnthropicSdk } from './anthropic-sdk';
-import { withoutKey } from './answers';
+import { apiKeyOf, withoutKey } from './answers';
 import { DEFAULT_ANTHROPIC_MODEL, type AiConfig } from './config';
 import { userText } from './prompt';
 import type { Summary } from './summary-core';
@@ -20,7 +20,7 @@ const MAX_TOKENS = 1024;
 type Client = { sdk: AnthropicSdk; client: Anthropic };
 
 async function anthropicClient(config: AiConfig, transport?: HttpTransport): Promise<Client> {
-  const apiKey = config.apiKey?.trim();
+  const apiKey = apiKeyOf(config);
   if (!apiKey) throw new Error('Anthropic needs an API key');
   const sdk = await loadAnthropicSdk();
   const client = new sdk.default({
@@ -48,7 +48,7 @@ function rethrow(sdk: AnthropicSdk, config: AiConfig, error: unknown): never {
     throw new HttpError(
       typeof status === 'number' ? status : 0,
       ANTHROPIC_MESSAGES_URL,
-      withoutKey(error.message, config.apiKey?.trim()),
+      withoutKey(error.message, apiKeyOf(config)),
     );
   }
   throw error;
@@ -101,5 +101,8 @@ export async function testAnthropic(config: AiConfig, transport?: HttpTransport)
   } catch (error) {
     rethrow(sdk, config, error);
   }
-  return (isRecord(answer) ? text(answer.id) : undefined) ?? model;
+  const confirmed = isRecord(answer) ? text(answer.id) : undefined;
+  // An answer that names no model has not confirmed one: "Connected" would be a guess.
+  if (!confirmed) throw new Error('Anthropic did not confirm the model');
+  return confirmed;
 }

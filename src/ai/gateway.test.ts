@@ -104,6 +104,16 @@ describe('testOrvane', () => {
       'Orvane gateway has no AI provider available (anthropic: quota; groq: ?)',
     ],
     ['no providers', { providers: [] }, 'Orvane gateway has no AI provider available ()'],
+    [
+      'a working provider without a name',
+      { providers: [{ provider: 7, model: 'x', ok: true }] },
+      'Orvane gateway named no working provider',
+    ],
+    [
+      'a working provider with an empty name',
+      { providers: [{ provider: '', ok: true }] },
+      'Orvane gateway named no working provider',
+    ],
     ['no provider list', { status: 'ok' }, 'Orvane gateway has no AI provider available ()'],
   ])('fails with %s listed', async (_, body, message) => {
     net().on('GET', STATUS(), { body });

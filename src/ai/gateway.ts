@@ -15,7 +15,8 @@ const INSTALL_HEADER = 'x-orvane-install';
 /** Who made a summary when the gateway does not say. */
 const GATEWAY_NAME = 'orvane';
 
-export type GatewayProvider = { provider: string; model?: string; ok: boolean; error?: string };
+/** A provider as the status lists it; `provider` is missing when the gateway sent no name. */
+export type GatewayProvider = { provider?: string; model?: string; ok: boolean; error?: string };
 export type GatewayStatus = { providers: GatewayProvider[] };
 
 export async function summarizeOrvane(
@@ -49,7 +50,7 @@ function readStatus(answer: unknown): GatewayStatus {
   const listed = isRecord(answer) && Array.isArray(answer.providers) ? answer.providers : [];
   return {
     providers: listed.filter(isRecord).map((entry) => ({
-      provider: text(entry.provider) ?? '?',
+      provider: text(entry.provider),
       model: text(entry.model),
       ok: entry.ok === true,
       error: text(entry.error),
@@ -68,7 +69,11 @@ export async function testOrvane(transport?: HttpTransport): Promise<string> {
   await checkStatus(res, url);
   const { providers } = readStatus(await res.json());
   const working = providers.find((p) => p.ok);
-  if (working) return working.model ? `${working.provider} (${working.model})` : working.provider;
-  const listed = providers.map((p) => `${p.provider}: ${p.error ?? '?'}`).join('; ');
+  if (working) {
+    // "Connected" must name what answered; a nameless provider proves nothing.
+    if (!working.provider) throw new Error('Orvane gateway named no working provider');
+    return working.model ? `${working.provider} (${working.model})` : working.provider;
+  }
+  const listed = providers.map((p) => `${p.provider ?? '?'}: ${p.error ?? '?'}`).join('; ');
   throw new Error(`Orvane gateway has no AI provider available (${listed})`);
 }

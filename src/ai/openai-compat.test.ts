@@ -91,6 +91,31 @@ describe('listModels', () => {
     );
   });
 
+  // The key as typed, blanks and all; the server echoes what it was sent, trimmed.
+  const TYPED = '  sk-"odd\\key/1  ';
+  it.each([
+    ['as sent', 'Incorrect API key provided: sk-"odd\\key/1. Check it.'],
+    ['inside JSON', JSON.stringify({ error: 'Incorrect API key provided: sk-"odd\\key/1.' })],
+  ])('never shows the key echoed %s', async (_, echo) => {
+    net().on('GET', `${base}/models`, { status: 401, text: echo });
+    net().on('POST', `${base}/chat/completions`, { status: 401, text: echo });
+    const failures = [
+      await listModels(config({ apiKey: TYPED })).catch((e: unknown) => e),
+      await summarizeOpenAiCompat(config({ apiKey: TYPED, model: 'm' }), [], 'S').catch(
+        (e: unknown) => e,
+      ),
+    ];
+    for (const error of failures) {
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).message).toContain('Incorrect API key provided: ***.');
+      expect((error as HttpError).message).not.toContain('odd');
+    }
+    expect(net().requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer sk-"odd\\key/1',
+      'Bearer sk-"odd\\key/1',
+    ]);
+  });
+
   it('fails before any request while the address holds the placeholder', async () => {
     await expect(listModels(config({ baseUrl: 'http://<lan-ip>:1234/v1' }))).rejects.toThrow(
       'Replace <lan-ip>',
@@ -210,7 +235,23 @@ describe('summarizeOpenAiCompat', () => {
   });
 });
 
-it('stripThink removes every closed reasoning block and keeps an unclosed one', () => {
-  expect(stripThink('<think>a</think>x<think>\nb\n</think>y')).toBe('xy');
-  expect(stripThink('  <think>open only')).toBe('<think>open only');
+describe('stripThink', () => {
+  it.each([
+    ['<think>a</think>x<think>\nb\n</think>y', 'xy'],
+    ['  <think>open only', '<think>open only'],
+    ['a<think>b</think>c<think>d', 'ac<think>d'],
+    ['<think><think>a</think>b</think>', 'b</think>'],
+    ['a</think>b<think>c</think>', 'a</think>b'],
+    ['<think></think>', ''],
+  ])('%j reads as %j', (text, kept) => {
+    expect(stripThink(text)).toBe(kept);
+  });
+
+  it('gets through a megabyte of unclosed reasoning tags at once', () => {
+    // A lazy pattern rescans the rest for every tag: tens of seconds at this size.
+    const text = `${'<think>'.repeat(150_000)}tail`;
+    const started = Date.now();
+    expect(stripThink(text)).toBe(text);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
 });

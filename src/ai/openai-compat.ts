@@ -3,7 +3,7 @@
 // remembered per address for ten minutes.
 import { isRecord } from '@/sources/json';
 
-import { checkStatus } from './answers';
+import { apiKeyOf, checkStatus } from './answers';
 import { LAN_IP_PLACEHOLDER, type AiConfig } from './config';
 import { userText } from './prompt';
 import type { Summary } from './summary-core';
@@ -32,7 +32,8 @@ export function normalizeBaseUrl(text: string | null | undefined): string {
 }
 
 export function authHeaders(config: AiConfig): Record<string, string> {
-  return config.apiKey ? { authorization: `Bearer ${config.apiKey}` } : {};
+  const key = apiKeyOf(config);
+  return key ? { authorization: `Bearer ${key}` } : {};
 }
 
 /** The endpoint's model ids, in listed order. */
@@ -43,7 +44,7 @@ export async function listModels(config: AiConfig, transport?: HttpTransport): P
     headers: { accept: 'application/json', ...authHeaders(config) },
     signal: timeoutSignal(MODELS_TIMEOUT_MS),
   });
-  await checkStatus(res, url, config.apiKey);
+  await checkStatus(res, url, apiKeyOf(config));
   const answer: unknown = await res.json();
   const data = isRecord(answer) && Array.isArray(answer.data) ? answer.data : [];
   return data.flatMap((entry: unknown) =>
@@ -106,9 +107,25 @@ export function buildChatRequest(
   };
 }
 
-/** The text with every reasoning block removed, trimmed. */
+const THINK_OPEN = '<think>';
+const THINK_CLOSE = '</think>';
+
+/**
+ * The text with every reasoning block removed, trimmed. One pass from left to right: once an
+ * opening tag has no closing one after it, neither has any later one, so the rest stays as it
+ * is (a lazy pattern would rescan it for every opening tag, in quadratic time).
+ */
 export function stripThink(text: string): string {
-  return text.replace(/<think>[\s\S]*?<\/think>/g, '').trim();
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const open = text.indexOf(THINK_OPEN, from);
+    const close = open < 0 ? -1 : text.indexOf(THINK_CLOSE, open + THINK_OPEN.length);
+    if (close < 0) break;
+    out += text.slice(from, open);
+    from = close + THINK_CLOSE.length;
+  }
+  return (out + text.slice(from)).trim();
 }
 
 function messageContent(answer: unknown): string {
@@ -128,7 +145,7 @@ export async function summarizeOpenAiCompat(
   const model = await resolveModel(config, transport);
   const { url, init } = buildChatRequest(config, model, lines, system);
   const res = await transportOrFetch(transport)(url, init);
-  await checkStatus(res, url, config.apiKey);
+  await checkStatus(res, url, apiKeyOf(config));
   const summary = stripThink(messageContent(await res.json()));
   if (!summary) throw new Error('The model returned an empty summary');
   return { summary, provider: config.presetId ?? 'openai-compatible', model };

@@ -55,3 +55,31 @@ it('counts one vote per suggestion, keeps it when the POST fails, and across ref
   expect(screen.getByLabelText('Upvote, 9 votes')).toBeSelected();
   expect(votes()).toEqual([VOTE]);
 });
+
+it('shows the pull-to-refresh spinner while a refresh runs, also over an empty catalog', async () => {
+  fake()
+    .on('GET', `${API}/catalog`, { networkError: 'offline' })
+    .on('GET', `${API}/discover/collections`, { body: collections })
+    .on('GET', `${API}/suggestions`, { body: suggestions });
+  await show();
+  const list = () => screen.UNSAFE_getByType(FlashList);
+  expect(screen.getByText(/^Can't reach the Discover service/)).toBeOnTheScreen();
+  expect(list().props.refreshing).toBe(false);
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  fake()
+    .on('GET', `${API}/catalog`, async () => {
+      await held;
+      return { body: { entries: [] } };
+    })
+    .on('GET', `${API}/discover/collections`, { body: collections })
+    .on('GET', `${API}/suggestions`, { body: suggestions });
+  await act(async () => list().props.onRefresh());
+  expect(list().props.refreshing).toBe(true);
+  await act(async () => release());
+  await settle();
+  expect(list().props.refreshing).toBe(false);
+});

@@ -76,6 +76,12 @@ describe('warningLine', () => {
       '#art@mastodon.social: Aborted',
     ],
     ['a thrown text', tag, 'odd', '#art@mastodon.social: odd'],
+    [
+      'a feed whose address carries a password',
+      { protocol: 'rss', url: 'https://ana:hunter2@feeds.example/x.xml' },
+      new TypeError('Failed to fetch https://ana:hunter2@feeds.example/x.xml'),
+      'feeds.example/x.xml: Failed to fetch https://feeds.example/x.xml',
+    ],
     ['a thrown record with a message', tag, { message: 'odd' }, '#art@mastodon.social: odd'],
     ['a value without text form', tag, Object.create(null), '#art@mastodon.social: unknown error'],
   ])('words %s', (_, source, error, expected) => {

@@ -4,14 +4,13 @@ import { Platform } from 'react-native';
 
 import { appVersion, buildAppEnv } from '@/server/build-config';
 
-import type { DeviceInfo } from './feedback';
+import { platformOf, type DeviceInfo } from './feedback';
 
 export function deviceInfo(): DeviceInfo {
   return {
     appVersion: appVersion(),
     appEnv: buildAppEnv(),
-    os: 'android',
-    osVersion: Platform.Version,
+    ...platformOf(Platform.OS, Platform.Version, Device),
     model: Device.modelName ?? undefined,
     brand: Device.brand ?? undefined,
   };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import FeedbackScreen from '@/app/settings/feedback';
 import { LIGHT_THEME } from '@/components/theme';
@@ -53,7 +53,9 @@ afterEach(() => jest.restoreAllMocks());
 
 it('turns Send on from three characters and says what goes along', () => {
   render(<FeedbackScreen />);
-  expect(screen.getByText(/^Sent with: Orvane .+ · google Pixel 8 · android /)).toBeOnTheScreen();
+  // The platform the app runs on, as the platform layer names it.
+  const line = new RegExp(`^Sent with: Orvane .+ · google Pixel 8 · ${Platform.OS}( \\S+)?$`);
+  expect(screen.getByText(line)).toBeOnTheScreen();
   type('Feedback message', '  ab ');
   expect(sendButton()).toBeDisabled();
   expect(sendButton()).toHaveStyle({ backgroundColor: LIGHT_THEME.border });
@@ -120,6 +122,24 @@ it.each([
   expect(messageField()).toHaveDisplayValue('Please add Lemmy sign-in');
   expect(sendButton()).toBeEnabled();
   expect(Haptics.impactAsync).not.toHaveBeenCalled();
+});
+
+it('takes at most 4,000 characters and says so as the limit nears', () => {
+  render(<FeedbackScreen />);
+  expect(messageField().props.maxLength).toBe(4000);
+  type('Feedback message', 'x'.repeat(3500));
+  expect(screen.queryByText(/characters left/)).toBeNull();
+  type('Feedback message', 'x'.repeat(3900));
+  expect(screen.getByText('100 characters left (4,000 at most)')).toBeOnTheScreen();
+});
+
+it('keeps what the record left out of a message over the limit after sending it', async () => {
+  net().on('POST', INBOX, { status: 200 });
+  render(<FeedbackScreen />);
+  type('Feedback message', `${'x'.repeat(4000)} and the rest`);
+  await tapSend();
+  expect(JSON.parse(net().requests[0]!.body!).message).toHaveLength(4000);
+  expect(messageField()).toHaveDisplayValue(' and the rest');
 });
 
 it('goes back on Cancel', () => {

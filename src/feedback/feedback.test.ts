@@ -6,7 +6,11 @@ import {
   deliverFeedback,
   feedbackAsText,
   HANDED_TO_SHARE,
+  MAX_MESSAGE,
+  messageLimitNote,
+  platformOf,
   sentWithLine,
+  unsentText,
   type DeviceInfo,
   type FeedbackRecord,
 } from './feedback';
@@ -63,13 +67,68 @@ describe('buildFeedback', () => {
   });
 });
 
-it('says what is sent with the message', () => {
-  expect(sentWithLine({ ...PHONE, appEnv: 'beta' })).toBe(
-    'Sent with: Orvane 1.4.0 (beta) · google Pixel 8 · android 34',
-  );
-  expect(sentWithLine({ ...PHONE, brand: undefined })).toBe(
-    'Sent with: Orvane 1.4.0 · Pixel 8 · android 34',
-  );
+it.each<[Partial<DeviceInfo>, string]>([
+  [{ appEnv: 'beta' }, 'Sent with: Orvane 1.4.0 (beta) · google Pixel 8 · android 34'],
+  [{ brand: undefined }, 'Sent with: Orvane 1.4.0 · Pixel 8 · android 34'],
+  [{ brand: '', model: undefined }, 'Sent with: Orvane 1.4.0 · android 34'],
+  [
+    { os: 'web', osVersion: 'Mac OS 10.15.7', brand: undefined, model: undefined },
+    'Sent with: Orvane 1.4.0 · web Mac OS 10.15.7',
+  ],
+  [
+    { os: 'web', osVersion: undefined, brand: undefined, model: undefined },
+    'Sent with: Orvane 1.4.0 · web',
+  ],
+])('with %j says %j is sent along', (change, line) => {
+  expect(sentWithLine({ ...PHONE, ...change })).toBe(line);
+});
+
+describe('platformOf', () => {
+  it.each<[string, string | number | undefined, object, ReturnType<typeof platformOf>]>([
+    ['android', 34, { osName: 'Android', osVersion: '14' }, { os: 'android', osVersion: 34 }],
+    [
+      'web',
+      '0.0.0',
+      { osName: 'Windows', osVersion: '10' },
+      { os: 'web', osVersion: 'Windows 10' },
+    ],
+    ['web', '0.0.0', { osName: 'Linux', osVersion: '' }, { os: 'web', osVersion: 'Linux' }],
+    ['web', '0.0.0', { osName: '', osVersion: null }, { os: 'web' }],
+  ])('names %s %p (system %j) as %j', (os, version, system, expected) => {
+    expect(platformOf(os, version, system)).toEqual(expected);
+  });
+
+  it('gives the web build a record that names the browser, not android', () => {
+    const web = { ...PHONE, brand: undefined, model: undefined, ...platformOf('web', '0.0.0', {}) };
+    expect(buildFeedback('hello', '', web)!.device).toBe('web');
+  });
+});
+
+describe('the message limit', () => {
+  it.each([
+    [3599, undefined],
+    [3600, '400 characters left (4,000 at most)'],
+    [3999, '1 characters left (4,000 at most)'],
+    [4000, '0 characters left (4,000 at most)'],
+  ])('at %i characters the note reads %p', (length, note) => {
+    expect(messageLimitNote('x'.repeat(length))).toBe(note);
+  });
+
+  it('keeps in the field whatever the record left out', () => {
+    const typed = `  ${'a'.repeat(MAX_MESSAGE)}tail end `;
+    const record = buildFeedback(typed, '', PHONE)!;
+    expect(record.message).toBe('a'.repeat(MAX_MESSAGE));
+    expect(unsentText(typed, record)).toBe('tail end ');
+    const whole = buildFeedback(' all of it \n', '', PHONE)!;
+    expect(unsentText(' all of it \n', whole)).toBe('');
+  });
+
+  it('never cuts a character in two at the limit', () => {
+    const typed = `${'a'.repeat(MAX_MESSAGE - 1)}😀b`;
+    const record = buildFeedback(typed, '', PHONE)!;
+    expect(record.message).toHaveLength(MAX_MESSAGE - 1);
+    expect(unsentText(typed, record)).toBe('😀b');
+  });
 });
 
 it.each([

@@ -4,12 +4,14 @@ import { timeoutSignal } from '@/ai/transport';
 import { feedbackUrl } from '@/server/server-paths';
 import { SUPPORT_EMAIL } from '@/server/server-url';
 import { failureMessage } from '@/sources/failure-message';
+import { cutText } from '@/sources/text';
 
 export type DeviceInfo = {
   appVersion: string;
   appEnv?: string;
-  os: 'android';
-  osVersion: string | number;
+  /** The platform the app runs on: "android", or "web" in a browser. */
+  os: string;
+  osVersion?: string | number;
   model?: string;
   brand?: string;
 };
@@ -42,14 +44,48 @@ function appLabel(info: Pick<DeviceInfo, 'appVersion' | 'appEnv'>): string {
   return env ? `${info.appVersion} (${env})` : info.appVersion;
 }
 
-function joined(parts: (string | number | undefined)[]): string {
-  return parts.filter((part) => part !== undefined && part !== '').join(' ');
+function joined(parts: (string | number | null | undefined)[], separator = ' '): string {
+  return parts.filter((part) => part !== undefined && part !== null && part !== '').join(separator);
+}
+
+/**
+ * The platform as feedback names it. A browser reports no version of its own (its platform
+ * layer says "0.0.0"), so the web build names the system the browser runs on instead.
+ */
+export function platformOf(
+  os: string,
+  version: string | number | undefined,
+  browserSystem: { osName?: string | null; osVersion?: string | null },
+): Pick<DeviceInfo, 'os' | 'osVersion'> {
+  if (os !== 'web') return { os, osVersion: version };
+  return { os, osVersion: joined([browserSystem.osName, browserSystem.osVersion]) || undefined };
 }
 
 /** "Sent with: Orvane …", the line that tells the user what goes along with the message. */
 export function sentWithLine(info: DeviceInfo): string {
-  const device = joined([info.brand, info.model]);
-  return `Sent with: Orvane ${appLabel(info)} · ${device} · ${info.os} ${info.osVersion}`;
+  const parts = [
+    `Orvane ${appLabel(info)}`,
+    joined([info.brand, info.model]),
+    joined([info.os, info.osVersion]),
+  ];
+  return `Sent with: ${joined(parts, ' · ')}`;
+}
+
+/** Shown under the message field once the limit is near; undefined until then. */
+export function messageLimitNote(message: string): string | undefined {
+  const left = MAX_MESSAGE - message.length;
+  if (left > MAX_MESSAGE / 10) return undefined;
+  return `${Math.max(left, 0)} characters left (4,000 at most)`;
+}
+
+/**
+ * The field's text once `record` has been sent: what the record left out of it, so a message
+ * cut at the limit is never lost. Empty when all of it went.
+ */
+export function unsentText(typed: string, record: FeedbackRecord): string {
+  const start = typed.length - typed.trimStart().length;
+  const rest = typed.slice(start + record.message.length);
+  return rest.trim() ? rest : '';
 }
 
 /** The record to send, or undefined while the message is too short to be worth sending. */
@@ -63,7 +99,7 @@ export function buildFeedback(
   const reach = contact.trim();
   const device = joined([info.brand, info.model, joined([info.os, info.osVersion])]);
   return {
-    message: text.slice(0, MAX_MESSAGE),
+    message: cutText(text, MAX_MESSAGE),
     ...(reach ? { contact: reach.slice(0, MAX_CONTACT) } : {}),
     app: appLabel(info),
     device: device.slice(0, MAX_DEVICE),

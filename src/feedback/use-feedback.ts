@@ -4,7 +4,7 @@ import { Share } from 'react-native';
 import { hapticTap } from '@/components/haptics';
 
 import { deviceInfo } from './device-info';
-import { buildFeedback, deliverFeedback } from './feedback';
+import { buildFeedback, deliverFeedback, messageLimitNote, unsentText } from './feedback';
 
 /** The Feedback screen's fields, its one send at a time, and the status of the last send. */
 export function useFeedback() {
@@ -28,8 +28,9 @@ export function useFeedback() {
       const outcome = await deliverFeedback(record, (content) => Share.share(content));
       if (outcome.sent) {
         hapticTap();
-        // Whatever was typed while the message was on its way stays in the field.
-        setMessage((now) => (now.startsWith(sentText) ? now.slice(sentText.length) : now));
+        // What the record left out, and whatever was typed while it was on its way, stay.
+        const rest = unsentText(sentText, record);
+        setMessage((now) => (now.startsWith(sentText) ? rest + now.slice(sentText.length) : now));
       }
       setStatus(outcome.status);
     } finally {
@@ -38,5 +39,17 @@ export function useFeedback() {
     }
   }
 
-  return { info, message, setMessage, contact, setContact, record, sending, status, send };
+  const limitNote = messageLimitNote(message);
+  return {
+    info,
+    message,
+    setMessage,
+    limitNote,
+    contact,
+    setContact,
+    record,
+    sending,
+    status,
+    send,
+  };
 }

@@ -40,12 +40,12 @@ function readAll(storeName: string): Promise<Map<IDBValidKey, unknown>> {
   });
 }
 
-function putRaw(name: string, value: unknown): Promise<void> {
+function putRaw(name: string, value: unknown, storeName = 'values'): Promise<void> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('orvane-secure-store');
     open.onsuccess = () => {
-      const tx = open.result.transaction('values', 'readwrite');
-      tx.objectStore('values').put(value, name);
+      const tx = open.result.transaction(storeName, 'readwrite');
+      tx.objectStore(storeName).put(value, name);
       tx.oncomplete = () => {
         open.result.close();
         resolve();
@@ -131,4 +131,52 @@ it('uses a fresh nonce for every write', async () => {
   await store.setSecureItem('b', 'same');
   const values = await readAll('values');
   expect(bytesText(values.get('a'))).not.toEqual(bytesText(values.get('b')));
+});
+
+it('seals two writes of the same entry under different nonces', async () => {
+  const store = freshStore();
+  const nonce = async () => {
+    const sealed = (await readAll('values')).get('ai_config_v1') as { iv: Uint8Array };
+    return Buffer.from(sealed.iv).toString('hex');
+  };
+  await store.setSecureItem('ai_config_v1', 'same');
+  const first = await nonce();
+  await store.setSecureItem('ai_config_v1', 'same');
+  const second = await nonce();
+  expect(first).toHaveLength(24);
+  expect(second).not.toBe(first);
+});
+
+describe('a key slot that holds no usable key', () => {
+  const unusable: [string, () => Promise<unknown>][] = [
+    ['a text', async () => 'not a key'],
+    ['a record', async () => ({ k: 'abc' })],
+    [
+      'an AES-GCM key that may only encrypt',
+      () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']),
+    ],
+    [
+      'a key of another algorithm',
+      () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+    ],
+  ];
+
+  it.each(unusable)('holding %s is replaced by a fresh key', async (_, make) => {
+    const before = freshStore();
+    await before.setSecureItem('bsky_session', 'session-secret');
+    await putRaw('aes-gcm-v1', await make(), 'keys');
+
+    // A new page load finds the slot spoiled: the old value can no longer be opened, and the
+    // store works again at once.
+    const store = freshStore();
+    expect(await store.getSecureItem('bsky_session')).toBeNull();
+    await store.setSecureItem('ai_config_v1', 'fresh');
+    expect(await store.getSecureItem('ai_config_v1')).toBe('fresh');
+    expect(await freshStore().getSecureItem('ai_config_v1')).toBe('fresh');
+
+    const keys = [...(await readAll('keys')).values()];
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toBeInstanceOf(CryptoKey);
+    expect((keys[0] as CryptoKey).algorithm.name).toBe('AES-GCM');
+  });
 });

@@ -70,20 +70,33 @@ function openDatabase(): Promise<IDBDatabase> {
 
 let sealingKey: Promise<CryptoKey> | undefined;
 
+/** A key this store can seal and open values with; anything else in the slot is no key. */
+function isUsableKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
 async function findOrMakeKey(): Promise<CryptoKey> {
   const db = await openDatabase();
   const stored: unknown = await done(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
-  if (stored instanceof CryptoKey) return stored;
+  if (isUsableKey(stored)) return stored;
   const made = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
-  // `add` refuses to replace: when another tab made its key first, use that one.
+  // Looked at again inside the write: when another tab made its key first, use that one.
+  // Anything else in the slot is replaced, or the store would fail for good; what was
+  // sealed under it can never be opened again and reads as missing.
   const tx = db.transaction(KEYS, 'readwrite');
   const store = tx.objectStore(KEYS);
   const existing: unknown = await done(store.get(KEY_ID));
-  if (existing instanceof CryptoKey) return existing;
-  store.add(made, KEY_ID);
+  if (isUsableKey(existing)) return existing;
+  store.put(made, KEY_ID);
   await committed(tx);
   return made;
 }

@@ -60,13 +60,27 @@ it('starts from the address in use, then tests and saves a typed host with its p
   expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
 });
 
-it('refuses an address that does not normalise, and tests the built-in default instead', async () => {
-  render(<ServerScreen />);
-  expect(screen.queryByText(BAD_ADDRESS)).toBeNull();
-  typeAddress('ftp://files.example.org');
-  expect(screen.getByText(BAD_ADDRESS)).toHaveStyle({ color: LIGHT_THEME.warn });
-  expect(button('Save server')).toBeDisabled();
+it.each(['ftp://files.example.org', 'my server.example', 'https://my_server.example'])(
+  'refuses %j, and tests nothing while it is typed',
+  async (typed) => {
+    render(<ServerScreen />);
+    expect(screen.queryByText(BAD_ADDRESS)).toBeNull();
+    typeAddress(typed);
+    expect(screen.getByText(BAD_ADDRESS)).toHaveStyle({ color: LIGHT_THEME.warn });
+    expect(button('Save server')).toBeDisabled();
 
+    net().on('GET', `${DEFAULT}/health`, { body: { ok: true, version: '1' } });
+    await tap('Test connection');
+    expectStatus(
+      'Nothing tested: that address cannot be used. Fix it or empty the field.',
+      LIGHT_THEME.warn,
+    );
+    expect(net().requests).toEqual([]);
+  },
+);
+
+it('tests the built-in default while the field is empty', async () => {
+  render(<ServerScreen />);
   net().on('GET', `${DEFAULT}/health`, { status: 500, body: { ok: false } });
   await tap('Test connection');
   expectStatus('Server answered but is not healthy (500)', LIGHT_THEME.warn);

@@ -38,6 +38,16 @@ describe('normalizeServerUrl', () => {
     ['', undefined],
     ['   ', undefined],
     ['exa mple.org', undefined],
+    ['https://my server.example', undefined],
+    ['https://my%20server.example', undefined],
+    ['my_server.example', undefined],
+    ['https://a!b.example', undefined],
+    ['api.example.org{x}', undefined],
+    ['a..example.org', undefined],
+    ['api.example.org.', undefined],
+    ['192.168.1.20:8787', 'https://192.168.1.20:8787'],
+    ['http://[fd00::1]:8787/', 'http://[fd00::1]:8787'],
+    ['xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
   ])('%j gives %j', (text, expected) => {
     expect(normalizeServerUrl(text)).toBe(expected);
   });

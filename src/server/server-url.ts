@@ -1,5 +1,6 @@
 // The product server's base address: the user's override, else the build value, else ours.
 import { getItem, removeItem, setItem } from '@/platform/kv-store';
+import { isPlainServer } from '@/sources/hosts';
 import { parseWebUrl } from '@/sources/web-address';
 
 import { buildApiUrl } from './build-config';
@@ -49,7 +50,9 @@ export function normalizeServerUrl(text: string | null | undefined): string | un
     candidate = `https://${trimmed}`;
   }
   const url = parseWebUrl(candidate);
-  if (!url) return undefined;
+  // The URL class lets through characters no host name holds ("_", "!", "{"), which no
+  // server answers to; an IPv6 address comes checked and in brackets.
+  if (!url || !(url.hostname.startsWith('[') || isPlainServer(url.hostname))) return undefined;
   const path = withoutTrailingSlashes(url.pathname);
   return `${url.protocol}//${url.host}${path}`;
 }

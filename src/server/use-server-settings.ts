@@ -11,6 +11,8 @@ import {
   setServerUrlOverride,
 } from './server-url';
 
+export const NOT_TESTED = 'Nothing tested: that address cannot be used. Fix it or empty the field.';
+
 /** The Server screen's address field, its connection test, and saving or resetting the address. */
 export function useServerSettings() {
   const [field, setField] = useState(() => getServerUrlOverride() ?? '');
@@ -21,6 +23,11 @@ export function useServerSettings() {
   const invalid = field.trim() !== '' && normalized === undefined;
 
   async function test(): Promise<void> {
+    // A refused field tests nothing: the default's health is no answer about what was typed.
+    if (invalid) {
+      setStatus(NOT_TESTED);
+      return;
+    }
     // The address as typed, not the saved one: the point is to try it before saving.
     const address = normalized ?? defaultApiBaseUrl();
     setTesting(true);

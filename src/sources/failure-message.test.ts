@@ -10,6 +10,13 @@ describe('failureMessage', () => {
     ['a message that is not text', { message: 7 }, '[object Object]'],
     ['null', null, 'null'],
     ['something that cannot be printed', unprintable, 'unknown error'],
+    [
+      'an error quoting an address with a password',
+      new TypeError(
+        'Request cannot be constructed from a URL that includes credentials: https://u:pw@host.example/feed',
+      ),
+      'Request cannot be constructed from a URL that includes credentials: https://host.example/feed',
+    ],
   ])('words %s', (_, failure, expected) => {
     expect(failureMessage(failure)).toBe(expected);
   });

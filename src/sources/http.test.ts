@@ -47,6 +47,12 @@ describe('getJson', () => {
     expect((error as Error).message).toBe(`HTTP 404 for https://x.test/404: ${'x'.repeat(199)}`);
   });
 
+  it('names the address without its user info in the message, not in `url`', () => {
+    const error = new HttpError(401, 'https://ana:hunter2@feeds.example/x', 'no');
+    expect(error.message).toBe('HTTP 401 for https://feeds.example/x: no');
+    expect(error.url).toBe('https://ana:hunter2@feeds.example/x');
+  });
+
   it('passes a JSON parse error of a successful answer through', async () => {
     fake().on('GET', 'https://x.test/bad', { text: '<html>' });
     await expect(getJson('https://x.test/bad')).rejects.toMatchObject({ name: 'SyntaxError' });

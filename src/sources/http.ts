@@ -2,6 +2,7 @@
 // and one error type for failing statuses.
 import { decodeAnswer } from './charset';
 import { cutText } from './text';
+import { withoutUserInfo } from './web-address';
 
 /** The app's source page, named to the servers it talks to. */
 export const SOURCE_PAGE_URL = 'https://github.com/orvane-app/orvane';
@@ -17,7 +18,7 @@ export class HttpError extends Error {
   readonly url: string;
 
   constructor(status: number, url: string, detail: string) {
-    super(`HTTP ${status} for ${url}: ${cutText(detail, 200)}`);
+    super(`HTTP ${status} for ${withoutUserInfo(url)}: ${cutText(detail, 200)}`);
     this.name = 'HttpError';
     this.status = status;
     this.url = url;

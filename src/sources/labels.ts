@@ -1,3 +1,5 @@
+import { withoutUserInfo } from './web-address';
+
 export const SENSITIVE_LABELS: ReadonlySet<string> = new Set([
   'porn',
   'sexual',
@@ -14,7 +16,9 @@ const REDDIT_ROWS: readonly [RegExp, string][] = [
   [/reddit\.com\/user\/([^/]*)/i, 'u'],
 ];
 
-function rssLabel(url: string): string {
+function rssLabel(stored: string): string {
+  // A feed address may carry a user name and password; a label never shows them.
+  const url = withoutUserInfo(stored);
   for (const [pattern, prefix] of REDDIT_ROWS) {
     const match = pattern.exec(url);
     if (match) return `${prefix}/${match[1]}`;

@@ -5,6 +5,8 @@ import type { Unsubscribe } from './change-signal';
 import { onMastodonTokenProviderChange } from './mastodon/adapter';
 
 export { getAtprotoAgent, isSignedIn, setAtprotoAgent, type AtprotoAgent } from './atproto/agent';
+/** The `fetch` every AT Protocol client of the app is made with. */
+export { boundedFetch } from './atproto/bounded-answers';
 export { setMastodonTokenProvider, type MastodonTokenProvider } from './mastodon/adapter';
 export type { Unsubscribe } from './change-signal';
 

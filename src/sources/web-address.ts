@@ -28,3 +28,46 @@ export function encodePathSegment(value: string): string {
   if (value === '.' || value === '..') return value.replaceAll('.', '%2E');
   return encodeURIComponent(wellFormed(value));
 }
+
+// "scheme://" then everything up to the last "@" before the host ends: that is the user info.
+// The scheme's length is bounded so that a long text without any address is read in one pass.
+const USER_INFO = /\b([a-z][a-z0-9+.-]{0,31}:\/\/)[^\s/\\?#]*@/gi;
+
+/**
+ * The text with the user info taken out of every address in it, so "https://user:secret@host/x"
+ * reads "https://host/x": a message or a warning line never shows a password.
+ */
+export function withoutUserInfo(text: string): string {
+  return text.replace(USER_INFO, '$1');
+}
+
+function ipv4Parts(host: string): number[] | undefined {
+  if (!/^\d{1,3}(\.\d{1,3}){3}$/.test(host)) return undefined;
+  return host.split('.').map(Number);
+}
+
+/**
+ * Whether the address's host is this device or on its own network: a loopback name or
+ * address, a private or link-local IPv4 or IPv6 address, or a name that resolves only on the
+ * local link. Traffic to any other host crosses networks the user does not control.
+ */
+export function isLocalNetworkHost(url: URL): boolean {
+  const host = url.hostname.toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  if (host.endsWith('.local') || host.endsWith('.home.arpa')) return true;
+  const v4 = ipv4Parts(host);
+  if (v4) {
+    const [a, b] = v4 as [number, number];
+    return (
+      a === 127 ||
+      a === 10 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254)
+    );
+  }
+  if (!host.startsWith('[')) return false;
+  // The URL class writes IPv6 hosts compressed and in lower case, within brackets.
+  const v6 = host.slice(1, -1);
+  return v6 === '::1' || /^f[cd][0-9a-f]{2}:/.test(v6) || /^fe[89ab][0-9a-f]:/.test(v6);
+}

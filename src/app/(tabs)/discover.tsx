@@ -163,8 +163,8 @@ export default function DiscoverScreen() {
         extraData={t}
         renderItem={({ item }) => <Row t={t} row={item} open={open} vote={vote} />}
         onRefresh={refresh}
-        // The activity row stands in for the spinner while nothing is listed yet.
-        refreshing={refreshing && lists.entries.length > 0}
+        // Follows the flag always: a pull on an empty catalog must show its refresh too.
+        refreshing={refreshing}
         contentContainerStyle={styles.list}
         style={{ backgroundColor: t.bg }}
       />

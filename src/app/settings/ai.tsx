@@ -4,6 +4,7 @@ import {
   keyPlaceholder,
   modelPlaceholder,
   needsKeyAndModel,
+  plainHttpKeyWarning,
   type SettingsAction,
 } from '@/ai/ai-settings';
 import { AI_PRESETS } from '@/ai/config';
@@ -94,6 +95,7 @@ export default function AiSettingsScreen() {
   const t = useTheme();
   const s = useAiSettings();
   const { draft } = s;
+  const keyWarning = plainHttpKeyWarning(draft);
 
   return (
     <ScrollView
@@ -147,6 +149,7 @@ export default function AiSettingsScreen() {
           onChangeText={(text) => s.setField('baseUrl', text)}
         />
       ) : null}
+      {keyWarning ? <Text style={{ color: t.warn }}>{keyWarning}</Text> : null}
 
       {needsKeyAndModel(draft.kind) ? (
         <>

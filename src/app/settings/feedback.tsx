@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FormButton, FormColumn, StatusLine, ThemedField } from '@/components/form-controls';
 import { textOn, useTheme } from '@/components/theme';
-import { sentWithLine } from '@/feedback/feedback';
+import { MAX_MESSAGE, sentWithLine } from '@/feedback/feedback';
 import { useFeedback } from '@/feedback/use-feedback';
 
 export default function FeedbackScreen() {
@@ -26,8 +26,14 @@ export default function FeedbackScreen() {
         textAlignVertical="top"
         value={f.message}
         onChangeText={f.setMessage}
+        maxLength={MAX_MESSAGE}
         style={styles.message}
       />
+      {f.limitNote ? (
+        <Text aria-live="polite" style={[styles.small, { color: t.muted }]}>
+          {f.limitNote}
+        </Text>
+      ) : null}
       <ThemedField
         t={t}
         label="Contact, optional"

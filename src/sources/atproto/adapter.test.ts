@@ -63,6 +63,23 @@ const feedUrl = xrpc('app.bsky.feed.getFeed', [
   ['limit', '30'],
 ]);
 
+it('reads a feed whose post holds embeds nested thousands deep, without that embed', async () => {
+  const quote = `{"$type":"app.bsky.embed.recordWithMedia#view","record":{"record":{"$type":"app.bsky.embed.record#viewNotFound","uri":"at://${BOB}/app.bsky.feed.post/q","notFound":true}},"media":`;
+  const images = '{"$type":"app.bsky.embed.images#view","images":[]}';
+  const embed = `${quote.repeat(5000)}${images}${'}'.repeat(5000)}`;
+  const deep = JSON.stringify(viewFor(`at://${ALICE}/app.bsky.feed.post/deep`, 'deep one'));
+  const plain = JSON.stringify(viewFor(`at://${ALICE}/app.bsky.feed.post/plain`, 'plain one'));
+  fake().on('GET', feedUrl, {
+    text: `{"feed":[{"post":${deep.slice(0, -1)},"embed":${embed}}},{"post":${plain}}]}`,
+    headers: { 'content-type': 'application/json' },
+  });
+  const page = await fetchSourcePage(DISCOVER);
+  expect(page.posts.map((p) => [p.text, p.media])).toEqual([
+    ['deep one', []],
+    ['plain one', []],
+  ]);
+});
+
 describe('the shared client', () => {
   it('reads the public AppView with the app labeler and without a proxy header', async () => {
     fake().on(
@@ -541,6 +558,28 @@ describe('threads', () => {
     const post = tapped(`at://${ALICE}/com.example.blog.entry/3mblog1aaaa2a`);
     await expect(fetchThread(post)).resolves.toEqual([post]);
     expect(fake().requests).toHaveLength(0);
+  });
+
+  it('reads a reply chain nested thousands deep as far as the client is handed it', async () => {
+    // Written out as text: the fake's own JSON writer would run out of stack on it.
+    const level = (i: number) =>
+      `{"$type":"app.bsky.feed.defs#threadViewPost","post":${JSON.stringify(
+        viewFor(i === 0 ? ROOT : `at://${ALICE}/app.bsky.feed.post/r${i}`, `reply ${i}`),
+      )},"replies":[`;
+    let text = '';
+    for (let i = 0; i < 5000; i++) text += level(i);
+    text += ']}'.repeat(5000);
+    fake().on('GET', threadUrl, {
+      text: `{"thread":${text}}`,
+      headers: { 'content-type': 'application/json' },
+    });
+    const list = await fetchThread(tapped(ROOT));
+    expect(list.length).toBeGreaterThan(8);
+    expect(list.slice(0, 3).map((p) => [p.text, p.depth])).toEqual([
+      ['reply 0', 0],
+      ['reply 1', 1],
+      ['reply 2', 2],
+    ]);
   });
 
   it('passes any other failure on', async () => {

@@ -4,6 +4,8 @@ import { Agent } from '@atproto/api';
 
 import { createChangeSignal, type Unsubscribe } from '@/sources/change-signal';
 
+import { boundedFetch } from './bounded-answers';
+
 export type AtprotoAgent = Agent;
 
 export const PUBLIC_APPVIEW_URL = 'https://public.api.bsky.app';
@@ -17,8 +19,7 @@ Agent.configure({ appLabelers: [APP_LABELER_DID] });
 function createPublicAgent(): AtprotoAgent {
   return new Agent({
     service: PUBLIC_APPVIEW_URL,
-    // Looked up per request rather than captured here, so a fetch installed later is used.
-    fetch: (input, init) => globalThis.fetch(input, init),
+    fetch: boundedFetch,
   });
 }
 

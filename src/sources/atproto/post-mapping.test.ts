@@ -1,4 +1,6 @@
-import { embedMedia, mapFeed, mapPostView } from './post-mapping';
+import type { Post } from '@/sources/types';
+
+import { embedMedia, flattenReplies, mapFeed, mapPostView, THREAD_VIEW_POST } from './post-mapping';
 
 const URI = 'at://did:plc:4qb6zjxkf2t7hd5bm3aqpcvu/app.bsky.feed.post/3mabc2fq7dwk2';
 const image = (extra: object = {}) => ({
@@ -71,6 +73,51 @@ describe('embedMedia', () => {
     ],
   ])('gives the content of %s', (_, embed, expected) => {
     expect(embedMedia(embed)).toEqual(expected);
+  });
+
+  it('reaches the media of records with media nested far past any stack', () => {
+    let embed: unknown = { $type: 'app.bsky.embed.images#view', images: [image()] };
+    for (let i = 0; i < 100_000; i++)
+      embed = { $type: 'app.bsky.embed.recordWithMedia#view', media: embed };
+    expect(embedMedia(embed).media.map((m) => m.url)).toEqual(['https://img.example/full.jpg']);
+  });
+});
+
+describe('flattenReplies', () => {
+  const reply = (rkey: string, likeCount: number, replies: unknown[] = []) => ({
+    $type: THREAD_VIEW_POST,
+    post: { uri: `at://did:plc:x/app.bsky.feed.post/${rkey}`, likeCount, record: { text: rkey } },
+    replies,
+  });
+
+  it('lists most-liked first, each reply followed at once by its own', () => {
+    const root = {
+      replies: [
+        reply('a', 0, [reply('a1', 0)]),
+        reply('b', 5, [reply('b1', 1), reply('b2', 3)]),
+        { $type: 'app.bsky.feed.defs#blockedPost', uri: 'at://x' },
+        reply('c', 5),
+      ],
+    };
+    const list: Post[] = [];
+    flattenReplies(root, 1, list);
+    expect(list.map((p) => [p.text, p.depth])).toEqual([
+      ['b', 1],
+      ['b2', 2],
+      ['b1', 2],
+      ['c', 1],
+      ['a', 1],
+      ['a1', 2],
+    ]);
+  });
+
+  it('reads a chain of replies nested far past any stack', () => {
+    let node = reply('last', 0);
+    for (let i = 20_000; i > 0; i--) node = reply(`r${i}`, 0, [node]);
+    const list: Post[] = [];
+    flattenReplies({ replies: [node] }, 1, list);
+    expect(list).toHaveLength(20_001);
+    expect(list.at(-1)).toMatchObject({ text: 'last', depth: 20_001 });
   });
 });
 

@@ -11,6 +11,7 @@ import { aspectOf } from './values';
 
 export const THREAD_VIEW_POST = 'app.bsky.feed.defs#threadViewPost';
 const REASON_REPOST = 'app.bsky.feed.defs#reasonRepost';
+const RECORD_WITH_MEDIA = 'app.bsky.embed.recordWithMedia#view';
 
 export type PostViewOptions = { repostedBy?: string; depth?: number };
 
@@ -45,6 +46,13 @@ function mediaItem(
 }
 
 export function embedMedia(embed: unknown): EmbedContent {
+  // A record with media shows its media part; followed in a loop, however deep it nests.
+  let shown = embed;
+  while (member(shown, '$type') === RECORD_WITH_MEDIA) shown = member(shown, 'media');
+  return ownMedia(shown);
+}
+
+function ownMedia(embed: unknown): EmbedContent {
   switch (member(embed, '$type')) {
     case 'app.bsky.embed.images#view': {
       const images = member(embed, 'images');
@@ -73,8 +81,6 @@ export function embedMedia(embed: unknown): EmbedContent {
       if (imageUrl) link.imageUrl = imageUrl;
       return { media: [], link };
     }
-    case 'app.bsky.embed.recordWithMedia#view':
-      return embedMedia(member(embed, 'media'));
     default:
       // Quoted records and types this app does not know show nothing of their own.
       return { media: [] };
@@ -146,24 +152,37 @@ export function mapFeed(items: unknown): Post[] {
   return posts;
 }
 
-/**
- * Appends the replies below `node`, depth-first: most-liked first (ties keep the server's
- * order), each followed at once by its own replies. Blocked and missing replies drop out
- * together with everything below them.
- */
-export function flattenReplies(node: unknown, depth: number, list: Post[]): void {
+/** The replies of a thread node worth showing: most-liked first, ties in the server's order. */
+function shownReplies(node: unknown): unknown[] {
   const replies = member(node, 'replies');
-  if (!Array.isArray(replies)) return;
-  const kept = replies
+  if (!Array.isArray(replies)) return [];
+  return replies
     .filter((r) => member(r, '$type') === THREAD_VIEW_POST && isPostView(member(r, 'post')))
     .map((reply, index) => ({
       reply,
       index,
       likes: count(member(member(reply, 'post'), 'likeCount')),
     }))
-    .sort((a, b) => b.likes - a.likes || a.index - b.index);
-  for (const { reply } of kept) {
-    list.push(mapPostView(member(reply, 'post'), { depth }));
-    flattenReplies(reply, depth + 1, list);
+    .sort((a, b) => b.likes - a.likes || a.index - b.index)
+    .map(({ reply }) => reply);
+}
+
+/**
+ * Appends the replies below `node`, depth-first: most-liked first (ties keep the server's
+ * order), each followed at once by its own replies. Blocked and missing replies drop out
+ * together with everything below them. Walked with a stack of its own, so no reply chain is
+ * too deep for it.
+ */
+export function flattenReplies(node: unknown, depth: number, list: Post[]): void {
+  const pending: { reply: unknown; depth: number }[] = [];
+  const pushRepliesOf = (parent: unknown, at: number) => {
+    const replies = shownReplies(parent);
+    // Last first, so the most-liked comes off the stack first.
+    for (let i = replies.length - 1; i >= 0; i--) pending.push({ reply: replies[i], depth: at });
+  };
+  pushRepliesOf(node, depth);
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    list.push(mapPostView(member(next.reply, 'post'), { depth: next.depth }));
+    pushRepliesOf(next.reply, next.depth + 1);
   }
 }
