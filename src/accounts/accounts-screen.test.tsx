@@ -61,9 +61,24 @@ describe('Bluesky', () => {
     expect(screen.getByLabelText('Bluesky handle').props.placeholder).toBe(
       'handle (you.bsky.social)',
     );
-    // Empty fields still send a sign-in.
-    expect(isDisabled('Sign in to Bluesky')).toBe(false);
   });
+
+  it.each([
+    ['both fields empty', '', ''],
+    ['no password', 'river.bsky.social', ''],
+    ['no handle', '', 'abcd-efgh-ijkl-mnop'],
+    ['blank fields', '  ', ' '],
+  ])(
+    'keeps "Sign in to Bluesky" disabled with %s, sending nothing',
+    async (_, handle, password) => {
+      await open();
+      fireEvent.changeText(screen.getByLabelText('Bluesky handle'), handle);
+      fireEvent.changeText(screen.getByLabelText('Bluesky app password'), password);
+      expect(isDisabled('Sign in to Bluesky')).toBe(true);
+      fireEvent.press(button('Sign in to Bluesky'));
+      expect(bluesky.signInBluesky).not.toHaveBeenCalled();
+    },
+  );
 
   it('signs in with the fields as typed, holding both buttons meanwhile, and forgets the password', async () => {
     const signIn = deferred<string>();
@@ -101,7 +116,11 @@ describe('Bluesky', () => {
     jest.mocked(signInMastodon).mockReturnValue(new Promise(() => undefined));
     const { result } = renderHook(() => useAccounts());
     await act(async () => undefined);
-    act(() => result.current.setServer('mastodon.social'));
+    act(() => {
+      result.current.setServer('mastodon.social');
+      result.current.setIdentifier('river.bsky.social');
+      result.current.setPassword('pw');
+    });
     act(() => {
       void result.current.loginBsky();
       void result.current.loginBsky();
@@ -119,6 +138,7 @@ describe('Bluesky', () => {
     async (_, failure, shown) => {
       jest.mocked(bluesky.signInBluesky).mockRejectedValueOnce(failure);
       await open();
+      fireEvent.changeText(screen.getByLabelText('Bluesky handle'), 'river.bsky.social');
       fireEvent.changeText(screen.getByLabelText('Bluesky app password'), 'pw');
       await act(async () => fireEvent.press(button('Sign in to Bluesky')));
       expect(screen.getByText(`Bluesky sign-in failed: ${shown}`)).toBeOnTheScreen();
@@ -186,6 +206,10 @@ describe('restore on opening', () => {
       const restore = deferred<string | undefined>();
       jest.mocked(bluesky.restoreBlueskySession).mockReturnValueOnce(restore.promise);
       render(<AccountsScreen />);
+      if (!installed) {
+        fireEvent.changeText(screen.getByLabelText('Bluesky handle'), 'newer.bsky.social');
+        fireEvent.changeText(screen.getByLabelText('Bluesky app password'), 'pw');
+      }
       await act(async () => fireEvent.press(button(control)));
 
       await act(async () => restore.resolve(restored));
@@ -209,6 +233,8 @@ describe('Fediverse', () => {
     const signIn = deferred<boolean>();
     jest.mocked(signInMastodon).mockReturnValueOnce(signIn.promise);
     await open();
+    fireEvent.changeText(screen.getByLabelText('Bluesky handle'), 'river.bsky.social');
+    fireEvent.changeText(screen.getByLabelText('Bluesky app password'), 'pw');
     fireEvent.changeText(screen.getByLabelText('Fediverse server'), ' Mastodon.Social ');
     fireEvent.press(button('Sign in with browser'));
     expect(signInMastodon).toHaveBeenCalledWith(' Mastodon.Social ');

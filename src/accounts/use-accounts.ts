@@ -59,21 +59,26 @@ export function useAccounts() {
     }
   }, []);
 
+  // Empty fields would only earn the service's refusal; the button waits for both.
+  const bskyFieldsFilled = identifier.trim() !== '' && password.trim() !== '';
+
   const loginBsky = useCallback(
     () =>
-      run('bsky', async () => {
-        try {
-          const signedIn = await signInBluesky(identifier, password);
-          blueskyActions.current++;
-          if (!alive.current) return;
-          setHandle(signedIn);
-          setPassword('');
-          hapticTap();
-        } catch (failure) {
-          if (alive.current) setError(`Bluesky sign-in failed: ${failureMessage(failure)}`);
-        }
-      }),
-    [run, identifier, password],
+      bskyFieldsFilled
+        ? run('bsky', async () => {
+            try {
+              const signedIn = await signInBluesky(identifier, password);
+              blueskyActions.current++;
+              if (!alive.current) return;
+              setHandle(signedIn);
+              setPassword('');
+              hapticTap();
+            } catch (failure) {
+              if (alive.current) setError(`Bluesky sign-in failed: ${failureMessage(failure)}`);
+            }
+          })
+        : Promise.resolve(),
+    [run, identifier, password, bskyFieldsFilled],
   );
 
   const signOutBsky = useCallback(() => {
@@ -121,6 +126,7 @@ export function useAccounts() {
     servers,
     busy,
     error,
+    canSignInBsky: busy === null && bskyFieldsFilled,
     canSignInMasto: busy === null && server.trim() !== '',
     loginBsky,
     signOutBsky,

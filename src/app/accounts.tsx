@@ -105,7 +105,7 @@ export default function AccountsScreen() {
             t={t}
             label="Sign in to Bluesky"
             onPress={a.loginBsky}
-            disabled={a.busy !== null}
+            disabled={!a.canSignInBsky}
             busy={a.busy === 'bsky'}
           />
         </>
