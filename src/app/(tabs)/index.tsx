@@ -8,9 +8,11 @@ import { ChannelRow } from '@/channels/channel-row';
 import { channelKeys, deleteChannelMessage } from '@/channels/channel-text';
 import { EmptyState } from '@/channels/channels-empty-state';
 import { useChannels } from '@/channels/channels-provider';
+import { CHANNELS_DAMAGED, ChannelsUnreadable } from '@/channels/channels-unreadable';
 import { showAlert } from '@/components/alert';
 import { hapticWarn } from '@/components/haptics';
 import { useTheme, type Theme } from '@/components/theme';
+import { Warnings } from '@/components/warnings-box';
 
 function AddChannelButton({ t }: { t: Theme }) {
   return (
@@ -28,7 +30,7 @@ function AddChannelButton({ t }: { t: Theme }) {
 
 export default function ChannelsScreen() {
   const t = useTheme();
-  const { channels, remove } = useChannels();
+  const { channels, remove, readFailed, damaged, retry } = useChannels();
 
   const confirmRemove = useCallback(
     (channel: Channel) => {
@@ -52,7 +54,10 @@ export default function ChannelsScreen() {
   return (
     <>
       <Tabs.Screen options={{ headerRight: () => <AddChannelButton t={t} /> }} />
-      {channels.length === 0 ? (
+      <Warnings t={t} warnings={damaged ? [CHANNELS_DAMAGED] : []} />
+      {readFailed ? (
+        <ChannelsUnreadable onRetry={retry} />
+      ) : channels.length === 0 ? (
         <EmptyState t={t} />
       ) : (
         <FlatList
