@@ -52,6 +52,16 @@ function fakeStorage(initial: Record<string, string> = {}) {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A started store whose first read of the list failed. */
+async function afterFailedRead() {
+  const fake = fakeStorage();
+  const store = createChannelStore(fake.storage);
+  store.start();
+  fake.read.reject(new Error('storage unavailable'));
+  await flush();
+  return { fake, store };
+}
 const ids = (list: readonly Channel[]) => list.map((c) => c.id);
 
 describe('channel store', () => {
@@ -238,11 +248,7 @@ describe('channel store', () => {
   });
 
   it('after a failed read writes nothing, and applies changes to the list a retry reads', async () => {
-    const fake = fakeStorage();
-    const store = createChannelStore(fake.storage);
-    store.start();
-    fake.read.reject(new Error('storage unavailable'));
-    await flush();
+    const { fake, store } = await afterFailedRead();
     expect(store.getSnapshot()).toMatchObject({ loaded: false, readFailed: true });
 
     store.remove('news');
@@ -259,11 +265,7 @@ describe('channel store', () => {
   });
 
   it('reads once for a retry asked twice, and not at all once loaded', async () => {
-    const fake = fakeStorage();
-    const store = createChannelStore(fake.storage);
-    store.start();
-    fake.read.reject(new Error('storage unavailable'));
-    await flush();
+    const { fake, store } = await afterFailedRead();
     store.retry();
     store.retry();
     fake.readAt(1).resolve('[]');
