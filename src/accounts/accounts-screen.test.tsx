@@ -6,7 +6,12 @@ import { deferred } from '@/testing/deferred';
 
 import * as bluesky from './bluesky-account';
 import { signInMastodon } from './mastodon-sign-in';
-import { removeMastodonToken, signedInServers } from './mastodon-tokens';
+import {
+  loadTokens,
+  removeMastodonToken,
+  signedInServers,
+  storedServersDamaged,
+} from './mastodon-tokens';
 import { useAccounts } from './use-accounts';
 
 jest.mock('expo-haptics', () => ({
@@ -21,7 +26,9 @@ jest.mock('./bluesky-account', () => ({
 }));
 jest.mock('./mastodon-sign-in', () => ({ signInMastodon: jest.fn() }));
 jest.mock('./mastodon-tokens', () => ({
+  loadTokens: jest.fn(),
   signedInServers: jest.fn(),
+  storedServersDamaged: jest.fn(),
   removeMastodonToken: jest.fn(),
 }));
 
@@ -44,6 +51,8 @@ beforeEach(() => {
   jest.mocked(bluesky.signOutBluesky).mockResolvedValue(undefined);
   jest.mocked(signedInServers).mockReturnValue([]);
   jest.mocked(removeMastodonToken).mockResolvedValue(undefined);
+  jest.mocked(loadTokens).mockResolvedValue(undefined);
+  jest.mocked(storedServersDamaged).mockReturnValue(false);
 });
 
 describe('Bluesky', () => {
@@ -220,6 +229,19 @@ describe('restore on opening', () => {
 });
 
 describe('Fediverse', () => {
+  const DAMAGED =
+    'Some saved fediverse sign-ins could not be read. Sign in again to a server missing here.';
+
+  it('says so once the stored list of servers turns out damaged', async () => {
+    const read = deferred<void>();
+    jest.mocked(loadTokens).mockReturnValue(read.promise);
+    await open();
+    expect(screen.queryByText(DAMAGED)).toBeNull();
+    jest.mocked(storedServersDamaged).mockReturnValue(true);
+    await act(async () => read.resolve());
+    expect(screen.getByText(DAMAGED)).toBeOnTheScreen();
+  });
+
   it.each(['', '   '])('keeps "Sign in with browser" disabled for the server %j', async (typed) => {
     await open();
     fireEvent.changeText(screen.getByLabelText('Fediverse server'), typed);

@@ -11,7 +11,12 @@ import {
   signOutBluesky,
 } from './bluesky-account';
 import { signInMastodon } from './mastodon-sign-in';
-import { removeMastodonToken, signedInServers } from './mastodon-tokens';
+import {
+  loadTokens,
+  removeMastodonToken,
+  signedInServers,
+  storedServersDamaged,
+} from './mastodon-tokens';
 
 export type AccountsBusy = 'bsky' | 'masto' | null;
 
@@ -21,6 +26,7 @@ export function useAccounts() {
   const [password, setPassword] = useState('');
   const [server, setServer] = useState('');
   const [servers, setServers] = useState<string[]>(signedInServers);
+  const [serversDamaged, setServersDamaged] = useState(storedServersDamaged);
   const [busy, setBusy] = useState<AccountsBusy>(null);
   const [error, setError] = useState<string | undefined>(undefined);
 
@@ -38,6 +44,13 @@ export function useAccounts() {
         if (!alive.current || blueskyActions.current !== startedAt) return;
         // A restore that could not reach the service leaves the installed session in place.
         setHandle(restored ?? blueskyHandle());
+      },
+      () => undefined,
+    );
+    // Only to say whether the stored list could be read; the rows stay as they opened.
+    loadTokens().then(
+      () => {
+        if (alive.current) setServersDamaged(storedServersDamaged());
       },
       () => undefined,
     );
@@ -124,6 +137,7 @@ export function useAccounts() {
     server,
     setServer,
     servers,
+    serversDamaged,
     busy,
     error,
     canSignInBsky: busy === null && bskyFieldsFilled,

@@ -114,6 +114,11 @@ export default function AccountsScreen() {
       <Text role="heading" style={[styles.heading, { color: t.text }]}>
         Fediverse (Mastodon, Pixelfed, GoToSocial…)
       </Text>
+      {a.serversDamaged ? (
+        <Text style={[styles.small, { color: t.warn }]}>
+          Some saved fediverse sign-ins could not be read. Sign in again to a server missing here.
+        </Text>
+      ) : null}
       {a.servers.map((server) => (
         <AccountRow
           key={server}

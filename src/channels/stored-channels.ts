@@ -1,6 +1,6 @@
 // The stored channel list as text: read from whatever the device holds, written back so that
 // nothing read is lost. Pure; the channel store does the storage.
-import { isRecord, parseJsonText } from '@/sources/json';
+import { isRecord, readListText } from '@/sources/json';
 import type { Source } from '@/sources/types';
 
 import { DEFAULT_CHANNELS, type Channel } from './channel';
@@ -25,56 +25,6 @@ function channelOf(entry: unknown): Channel | undefined {
   return { ...entry, sources: unknownSources(entry.sources) } as Channel;
 }
 
-function skipSpace(text: string, from: number): number {
-  let i = from;
-  while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
-  return i;
-}
-
-/** Where the JSON value that starts at `from` ends, or -1 when the text ends first. */
-function valueEnd(text: string, from: number): number {
-  let depth = 0;
-  let inText = false;
-  for (let i = from; i < text.length; i++) {
-    const c = text[i];
-    if (inText) {
-      if (c === '\\') i++;
-      else if (c === '"') {
-        inText = false;
-        if (depth === 0) return i + 1;
-      }
-    } else if (c === '"') inText = true;
-    else if (c === '{' || c === '[') depth++;
-    else if (c === '}' || c === ']') {
-      if (depth === 0) return i;
-      depth--;
-      if (depth === 0) return i + 1;
-    } else if (c === ',' && depth === 0) return i;
-  }
-  return -1;
-}
-
-/** The complete elements at the start of a list whose text was cut off or damaged. */
-function readableElements(text: string): unknown[] {
-  const elements: unknown[] = [];
-  let i = skipSpace(text, 0);
-  if (text[i] !== '[') return elements;
-  i++;
-  for (;;) {
-    i = skipSpace(text, i);
-    const end = valueEnd(text, i);
-    if (end < 0) break;
-    const value = parseJsonText(text.slice(i, end));
-    // No JSON text parses to undefined: this element is where the damage starts.
-    if (value === undefined) break;
-    elements.push(value);
-    i = skipSpace(text, end);
-    if (text[i] !== ',') break;
-    i++;
-  }
-  return elements;
-}
-
 /**
  * The channels of a stored text. Entries with a text id are kept, in their order; a text that
  * is not a list keeps the complete entries it starts with, and gives the defaults when it has
@@ -82,9 +32,7 @@ function readableElements(text: string): unknown[] {
  */
 export function readStoredChannels(text: string | null | undefined): StoredChannels {
   if (!text) return { channels: [...DEFAULT_CHANNELS], damaged: false };
-  const parsed = parseJsonText(text);
-  const whole = Array.isArray(parsed);
-  const elements: unknown[] = whole ? parsed : readableElements(text);
+  const { elements, whole } = readListText(text);
   const channels: Channel[] = [];
   for (const entry of elements) {
     const channel = channelOf(entry);
