@@ -117,6 +117,26 @@ test('a Bluesky sign-in survives a reload, with nothing of it readable in storag
   for (const secret of SECRETS) expect(after.text).not.toContain(secret);
 });
 
+test('"Sign in to Bluesky" waits until both fields hold text', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('com.atproto.server.createSession')) sent.push(request.url());
+  });
+  await page.goto('/accounts');
+  const signIn = page.getByRole('button', { name: 'Sign in to Bluesky' });
+  await expect(signIn).toBeDisabled();
+  await page.getByLabel('Bluesky handle').fill('river.bsky.social');
+  await expect(signIn).toBeDisabled();
+  await page.getByLabel('Bluesky app password').fill('   ');
+  await expect(signIn).toBeDisabled();
+  await signIn.click({ force: true });
+  await page.getByLabel('Bluesky app password').fill(BSKY_APP_PASSWORD);
+  await expect(signIn).toBeEnabled();
+  await page.getByLabel('Bluesky handle').fill('');
+  await expect(signIn).toBeDisabled();
+  expect(sent).toEqual([]);
+});
+
 test('a refused app password shows the service message and signs nothing in', async ({ page }) => {
   await page.goto('/accounts');
   // Neither the browser nor the keyboard offers to keep or suggest the password.

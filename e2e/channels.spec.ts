@@ -17,14 +17,18 @@ function rows(page: Page) {
   return page.getByRole('button', { name: ROW_NAME });
 }
 
-async function seedChannels(page: Page, channels: unknown) {
+async function seedStoredText(page: Page, stored: string) {
   await page.addInitScript((text) => {
     // Only on the first load: a reload must see what the app itself stored since.
     if (!sessionStorage.getItem('seeded')) {
       localStorage.setItem('channels_v1', text);
       sessionStorage.setItem('seeded', '1');
     }
-  }, JSON.stringify(channels));
+  }, stored);
+}
+
+function seedChannels(page: Page, channels: unknown) {
+  return seedStoredText(page, JSON.stringify(channels));
 }
 
 async function storedIds(page: Page): Promise<string[] | null> {
@@ -312,4 +316,34 @@ test('a post key with reserved characters reaches the thread screen whole', asyn
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   await expect(rows(page)).toHaveCount(4);
+});
+
+test('a cut-off stored list is kept under a copy when a channel is added', async ({ page }) => {
+  const kept = channel('kept', 'Kept');
+  const text = `[${JSON.stringify(kept)},${JSON.stringify(channel('cut', 'Cut')).slice(0, 40)}`;
+  await seedStoredText(page, text);
+  await page.goto('/');
+  await expect(rows(page)).toHaveText([/^Kept/]);
+  await expect(
+    page.getByText(
+      'Some of your saved channels could not be read. A copy of what was saved has been kept.',
+    ),
+  ).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add channel' }).click();
+  await page
+    .getByRole('switch', { name: 'Also suggest new sources for the community Discover catalog' })
+    .click();
+  await page.getByLabel('Source URL or handle').fill('$TSLA');
+  await page.getByRole('button', { name: 'Add source' }).click();
+  await page.getByRole('button', { name: 'Create channel' }).click();
+  await expect(rows(page)).toHaveText([/^Kept/, /^\$TSLA/]);
+
+  await expect.poll(() => storedIds(page)).toEqual(['kept', expect.stringMatching(/^ch-/)]);
+  const copies = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('channels_v1.damaged.'))
+      .map((key) => localStorage.getItem(key)),
+  );
+  expect(copies).toEqual([text]);
 });

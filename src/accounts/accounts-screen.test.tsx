@@ -6,7 +6,12 @@ import { deferred } from '@/testing/deferred';
 
 import * as bluesky from './bluesky-account';
 import { signInMastodon } from './mastodon-sign-in';
-import { removeMastodonToken, signedInServers } from './mastodon-tokens';
+import {
+  loadTokens,
+  removeMastodonToken,
+  signedInServers,
+  storedServersDamaged,
+} from './mastodon-tokens';
 import { useAccounts } from './use-accounts';
 
 jest.mock('expo-haptics', () => ({
@@ -21,7 +26,9 @@ jest.mock('./bluesky-account', () => ({
 }));
 jest.mock('./mastodon-sign-in', () => ({ signInMastodon: jest.fn() }));
 jest.mock('./mastodon-tokens', () => ({
+  loadTokens: jest.fn(),
   signedInServers: jest.fn(),
+  storedServersDamaged: jest.fn(),
   removeMastodonToken: jest.fn(),
 }));
 
@@ -44,6 +51,8 @@ beforeEach(() => {
   jest.mocked(bluesky.signOutBluesky).mockResolvedValue(undefined);
   jest.mocked(signedInServers).mockReturnValue([]);
   jest.mocked(removeMastodonToken).mockResolvedValue(undefined);
+  jest.mocked(loadTokens).mockResolvedValue(undefined);
+  jest.mocked(storedServersDamaged).mockReturnValue(false);
 });
 
 describe('Bluesky', () => {
@@ -61,9 +70,24 @@ describe('Bluesky', () => {
     expect(screen.getByLabelText('Bluesky handle').props.placeholder).toBe(
       'handle (you.bsky.social)',
     );
-    // Empty fields still send a sign-in.
-    expect(isDisabled('Sign in to Bluesky')).toBe(false);
   });
+
+  it.each([
+    ['both fields empty', '', ''],
+    ['no password', 'river.bsky.social', ''],
+    ['no handle', '', 'abcd-efgh-ijkl-mnop'],
+    ['blank fields', '  ', ' '],
+  ])(
+    'keeps "Sign in to Bluesky" disabled with %s, sending nothing',
+    async (_, handle, password) => {
+      await open();
+      fireEvent.changeText(screen.getByLabelText('Bluesky handle'), handle);
+      fireEvent.changeText(screen.getByLabelText('Bluesky app password'), password);
+      expect(isDisabled('Sign in to Bluesky')).toBe(true);
+      fireEvent.press(button('Sign in to Bluesky'));
+      expect(bluesky.signInBluesky).not.toHaveBeenCalled();
+    },
+  );
 
   it('signs in with the fields as typed, holding both buttons meanwhile, and forgets the password', async () => {
     const signIn = deferred<string>();
@@ -101,7 +125,11 @@ describe('Bluesky', () => {
     jest.mocked(signInMastodon).mockReturnValue(new Promise(() => undefined));
     const { result } = renderHook(() => useAccounts());
     await act(async () => undefined);
-    act(() => result.current.setServer('mastodon.social'));
+    act(() => {
+      result.current.setServer('mastodon.social');
+      result.current.setIdentifier('river.bsky.social');
+      result.current.setPassword('pw');
+    });
     act(() => {
       void result.current.loginBsky();
       void result.current.loginBsky();
@@ -119,6 +147,7 @@ describe('Bluesky', () => {
     async (_, failure, shown) => {
       jest.mocked(bluesky.signInBluesky).mockRejectedValueOnce(failure);
       await open();
+      fireEvent.changeText(screen.getByLabelText('Bluesky handle'), 'river.bsky.social');
       fireEvent.changeText(screen.getByLabelText('Bluesky app password'), 'pw');
       await act(async () => fireEvent.press(button('Sign in to Bluesky')));
       expect(screen.getByText(`Bluesky sign-in failed: ${shown}`)).toBeOnTheScreen();
@@ -186,6 +215,10 @@ describe('restore on opening', () => {
       const restore = deferred<string | undefined>();
       jest.mocked(bluesky.restoreBlueskySession).mockReturnValueOnce(restore.promise);
       render(<AccountsScreen />);
+      if (!installed) {
+        fireEvent.changeText(screen.getByLabelText('Bluesky handle'), 'newer.bsky.social');
+        fireEvent.changeText(screen.getByLabelText('Bluesky app password'), 'pw');
+      }
       await act(async () => fireEvent.press(button(control)));
 
       await act(async () => restore.resolve(restored));
@@ -196,6 +229,19 @@ describe('restore on opening', () => {
 });
 
 describe('Fediverse', () => {
+  const DAMAGED =
+    'Some saved fediverse sign-ins could not be read. Sign in again to a server missing here.';
+
+  it('says so once the stored list of servers turns out damaged', async () => {
+    const read = deferred<void>();
+    jest.mocked(loadTokens).mockReturnValue(read.promise);
+    await open();
+    expect(screen.queryByText(DAMAGED)).toBeNull();
+    jest.mocked(storedServersDamaged).mockReturnValue(true);
+    await act(async () => read.resolve());
+    expect(screen.getByText(DAMAGED)).toBeOnTheScreen();
+  });
+
   it.each(['', '   '])('keeps "Sign in with browser" disabled for the server %j', async (typed) => {
     await open();
     fireEvent.changeText(screen.getByLabelText('Fediverse server'), typed);
@@ -209,6 +255,8 @@ describe('Fediverse', () => {
     const signIn = deferred<boolean>();
     jest.mocked(signInMastodon).mockReturnValueOnce(signIn.promise);
     await open();
+    fireEvent.changeText(screen.getByLabelText('Bluesky handle'), 'river.bsky.social');
+    fireEvent.changeText(screen.getByLabelText('Bluesky app password'), 'pw');
     fireEvent.changeText(screen.getByLabelText('Fediverse server'), ' Mastodon.Social ');
     fireEvent.press(button('Sign in with browser'));
     expect(signInMastodon).toHaveBeenCalledWith(' Mastodon.Social ');

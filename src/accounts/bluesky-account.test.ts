@@ -120,11 +120,25 @@ describe('signInBluesky', () => {
   it.each([
     ['@@river.bsky.social', '@river.bsky.social'],
     ['\tRiver.bsky.social\n', 'River.bsky.social'],
-    ['', ''],
   ])('sends the identifier %j as %j', async (typed, sent) => {
     fake().on('POST', CREATE, json(createSession));
     await freshRun().account.signInBluesky(typed, 'pw');
     expect(JSON.parse(requestsTo(CREATE)[0]!.body!).identifier).toBe(sent);
+  });
+
+  it.each([
+    ['', 'pw'],
+    ['@', 'pw'],
+    [' \t', 'pw'],
+    ['river.bsky.social', ''],
+    ['river.bsky.social', '  '],
+  ])('sends nothing for the identifier %j and the password %j', async (typed, password) => {
+    const run = freshRun();
+    await expect(run.account.signInBluesky(typed, password)).rejects.toThrow(
+      'Type the handle and the app password first',
+    );
+    expect(fake().requests).toEqual([]);
+    expect(run.signedIn()).toBe(false);
   });
 
   it.each<[string, FakeAnswer, RegExp]>([

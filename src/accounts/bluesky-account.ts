@@ -116,11 +116,11 @@ export function blueskyHandle(): string | undefined {
 
 /** Signs in and installs the new client; gives the handle the account service answered with. */
 export async function signInBluesky(identifier: string, password: string): Promise<string> {
+  const handle = identifier.trim().replace(/^@/, '');
+  const secret = password.trim();
+  if (!handle || !secret) throw new Error('Type the handle and the app password first');
   const client = makeAgent();
-  const answer = await client.session.login({
-    identifier: identifier.trim().replace(/^@/, ''),
-    password: password.trim(),
-  });
+  const answer = await client.session.login({ identifier: handle, password: secret });
   install(client);
   return answer.data.handle;
 }

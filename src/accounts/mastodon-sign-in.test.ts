@@ -130,7 +130,8 @@ describe('signInMastodon', () => {
       scope: 'read write follow',
       code_challenge_method: 'S256',
     });
-    expect(asked.state).toMatch(/^[A-Za-z0-9]{10,}$/);
+    // 32 random bytes as hex: far past the 128 bits a guessed state would have to beat.
+    expect(asked.state).toMatch(/^[0-9a-f]{64}$/);
     // The secret never goes into the browser.
     expect(auth!.href).not.toContain(appAnswer.client_secret);
 
@@ -274,12 +275,49 @@ describe('signInMastodon', () => {
       { body: { token_type: 'Bearer', scope: 'read' } },
       'mastodon.social gave no access token',
     ],
+    ...(['"a-token"', 'null', '42', 'true', '["a-token"]'] as const).map(
+      (text): [string, FakeAnswer, string] => [
+        `the answer ${text}`,
+        { text, headers: { 'content-type': 'application/json' } },
+        'The token answer of mastodon.social was not an object',
+      ],
+    ),
+    ...[
+      ['a token with a space', 'abc def'],
+      ['a token with a line break', 'abc\r\nx-evil: 1'],
+      ['a token with a line feed', 'abc\n'],
+      ['a token with a quote', 'abc"'],
+      ['a token with padding inside', 'ab=c'],
+      ['a numeric token', 42],
+    ].map(([what, accessToken]): [string, FakeAnswer, string] => [
+      String(what),
+      { body: { ...tokenAnswer, access_token: accessToken } },
+      'The access token from mastodon.social is not a token',
+    ]),
   ])('fails on %s of the code exchange, signing nothing in', async (_, answer, message) => {
     fake().on('POST', APPS, { body: appAnswer }).on('POST', TOKEN, answer);
     const run = freshRun();
     await expect(run.signIn.signInMastodon('mastodon.social')).rejects.toThrow(message);
     expect(run.tokens.signedInServers()).toEqual([]);
-    expect(run.device.values.has('masto_token_mastodon.social')).toBe(false);
+    expect([...run.device.values.keys()]).toEqual([APP_KEY]);
+  });
+
+  it.each(['abc-DEF_123.~+/', 'YWJj==', 'a'])('takes the token %j as sent', async (token) => {
+    fake()
+      .on('POST', APPS, { body: appAnswer })
+      .on('POST', TOKEN, { body: { ...tokenAnswer, access_token: token } });
+    const run = freshRun();
+    await expect(run.signIn.signInMastodon('mastodon.social')).resolves.toBe(true);
+    expect(run.device.values.get('masto_token_mastodon.social')).toBe(token);
+  });
+
+  it('asks with a new state on every sign-in', async () => {
+    fake().on('POST', APPS, { body: appAnswer }).on('POST', TOKEN, { body: tokenAnswer });
+    const run = freshRun();
+    await run.signIn.signInMastodon('mastodon.social');
+    await run.signIn.signInMastodon('mastodon.social');
+    const [first, second] = run.opened.map((url) => url.searchParams.get('state'));
+    expect(first).not.toBe(second);
   });
 
   it.each([

@@ -1,11 +1,18 @@
 // OAuth sign-in to a Mastodon-compatible server in the in-app browser: the app registers once
 // per server and redirect address, the user authorises it, and the code becomes a token.
-import { AuthRequest, ResponseType, exchangeCodeAsync, makeRedirectUri } from 'expo-auth-session';
+import {
+  AccessTokenRequest,
+  AuthRequest,
+  ResponseType,
+  TokenError,
+  makeRedirectUri,
+} from 'expo-auth-session';
+import { getRandomValues } from 'expo-crypto';
 
 import { getSecureItem, setSecureItem } from '@/platform/secure-store';
 import { isPlainServer } from '@/sources/hosts';
 import { SOURCE_PAGE_URL } from '@/sources/http';
-import { isRecord, parseJsonText, text } from '@/sources/json';
+import { isRecord, member, parseJsonText, text } from '@/sources/json';
 import { withTimeLimit } from '@/sources/time-limit';
 
 import { sanitiseServer, saveMastodonToken } from './mastodon-tokens';
@@ -107,6 +114,33 @@ async function registerApp(server: string): Promise<MastodonAppCredentials> {
   return made;
 }
 
+// The library's own state is ten letters (under 60 bits); this one is 256 bits.
+function randomState(): string {
+  const bytes = getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+// RFC 6750 token characters only: the token goes into a header, where a space, CR or LF
+// would let the server's answer write headers of its own.
+const TOKEN_PATTERN = /^[A-Za-z0-9\-._~+/]+=*$/;
+
+/** The access token of the token endpoint's answer, read as outside input. */
+function accessTokenOf(answer: unknown, server: string): string {
+  if (!isRecord(answer)) throw new Error(`The token answer of ${server} was not an object`);
+  const error = text(member(answer, 'error'));
+  if (error) {
+    throw new TokenError({ error, error_description: text(member(answer, 'error_description')) });
+  }
+  const token = member(answer, 'access_token');
+  if (token === undefined || token === null || token === '') {
+    throw new Error(`${server} gave no access token`);
+  }
+  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) {
+    throw new Error(`The access token from ${server} is not a token`);
+  }
+  return token;
+}
+
 /**
  * Signs in through the browser. True when signed in; false when the browser step did not
  * succeed (closed, refused, or an answer that does not belong to this request).
@@ -114,10 +148,8 @@ async function registerApp(server: string): Promise<MastodonAppCredentials> {
 export async function signInMastodon(typed: string): Promise<boolean> {
   const server = serverFromTyped(typed);
   const creds = await registerApp(server);
-  const discovery = {
-    authorizationEndpoint: `https://${server}/oauth/authorize`,
-    tokenEndpoint: `https://${server}/oauth/token`,
-  };
+  const tokenEndpoint = `https://${server}/oauth/token`;
+  const discovery = { authorizationEndpoint: `https://${server}/oauth/authorize`, tokenEndpoint };
   // PKCE (S256) and a checked state; the secret stays out of the browser's address.
   const request = new AuthRequest({
     clientId: creds.client_id,
@@ -125,6 +157,7 @@ export async function signInMastodon(typed: string): Promise<boolean> {
     scopes: SCOPES,
     responseType: ResponseType.Code,
     usePKCE: true,
+    state: randomState(),
   });
   const result = await request.promptAsync(discovery);
   if (result.type !== 'success') return false;
@@ -132,29 +165,28 @@ export async function signInMastodon(typed: string): Promise<boolean> {
   if (!code) return false;
 
   const verifier = request.codeVerifier;
-  const token = await withTimeLimit(
-    () =>
-      exchangeCodeAsync(
-        {
-          clientId: creds.client_id,
-          clientSecret: creds.client_secret,
-          code,
-          redirectUri: creds.redirect_uri,
-          scopes: SCOPES,
-          extraParams: verifier ? { code_verifier: verifier } : undefined,
-        },
-        discovery,
-      ),
+  // The library builds the request; the answer is read here, where any JSON may arrive.
+  const exchange = new AccessTokenRequest({
+    clientId: creds.client_id,
+    clientSecret: creds.client_secret,
+    code,
+    redirectUri: creds.redirect_uri,
+    scopes: SCOPES,
+    extraParams: verifier ? { code_verifier: verifier } : undefined,
+  });
+  const answer = await withTimeLimit(
+    async (signal) => {
+      const res = await fetch(tokenEndpoint, {
+        method: 'POST',
+        headers: { ...exchange.getHeaders(), accept: 'application/json' },
+        body: new URLSearchParams(exchange.getQueryBody()).toString(),
+        signal,
+      });
+      return readJson(res, `The token answer of ${server}`);
+    },
     SIGN_IN_TIMEOUT_MS,
     `${server} did not answer the sign-in in time`,
-  ).catch((error: unknown) => {
-    // By name: the parser's error may come from another realm than this code's SyntaxError.
-    throw (error as { name?: unknown } | null)?.name === 'SyntaxError'
-      ? new Error(`The token answer of ${server} was not JSON`)
-      : error;
-  });
-  const accessToken = text(token.accessToken);
-  if (!accessToken) throw new Error(`${server} gave no access token`);
-  await saveMastodonToken(server, accessToken);
+  );
+  await saveMastodonToken(server, accessTokenOf(answer, server));
   return true;
 }

@@ -102,12 +102,50 @@ describe('loadTokens', () => {
   });
 
   it.each([
-    ['not JSON', 'mastodon.social'],
-    ['not a list', '{"mastodon.social":"t"}'],
-  ])('fails when the stored list is %s', async (_, listed) => {
-    const run = freshRun({ masto_servers: listed, 'masto_token_mastodon.social': 't' });
-    await expect(run.tokens.loadTokens()).rejects.toThrow();
-    expect(run.tokens.signedInServers()).toEqual([]);
+    ['cut off', '["a.example","b.example:8443","c.exa', ['a.example', 'b.example:8443']],
+    ['holding entries that are not servers', '["a.example",7,null,"x y"]', ['a.example']],
+    ['not a list', '{"a.example":"ta"}', []],
+    ['not JSON', 'a.example', []],
+  ])(
+    'keeps the servers of a stored list %s and a copy of its text through a sign-in',
+    async (_, listed, kept) => {
+      const run = freshRun({
+        masto_servers: listed,
+        'masto_token_a.example': 'ta',
+        'masto_token_b.example_8443': 'tb',
+      });
+      await run.tokens.loadTokens();
+      expect(run.tokens.signedInServers()).toEqual(kept);
+      expect(run.tokens.storedServersDamaged()).toBe(true);
+      expect(run.stored('masto_servers')).toBe(listed);
+      expect(run.stored('masto_servers.damaged')).toBe(listed);
+
+      await run.tokens.saveMastodonToken('new.example', 'tn');
+      expect(JSON.parse(run.stored('masto_servers')!)).toEqual([...kept, 'new.example']);
+      expect(run.stored('masto_servers.damaged')).toBe(listed);
+    },
+  );
+
+  it('keeps one copy of a damaged list across runs, and calls a whole list undamaged', async () => {
+    const listed = '["a.example",';
+    const run = freshRun({ masto_servers: listed, 'masto_servers.damaged': listed });
+    await run.tokens.loadTokens();
+    expect(run.device.calls.filter((call) => call.startsWith('set'))).toEqual([]);
+    expect(run.tokens.storedServersDamaged()).toBe(true);
+
+    const whole = freshRun({ masto_servers: '["a.example"]' });
+    await whole.tokens.loadTokens();
+    expect(whole.tokens.storedServersDamaged()).toBe(false);
+  });
+
+  it('writes no list over a damaged one whose copy could not be kept', async () => {
+    const run = freshRun({ masto_servers: '["a.example",', 'masto_token_a.example': 'ta' });
+    run.device.failNext('set', new Error('keystore full'));
+    await expect(run.tokens.loadTokens()).rejects.toThrow('keystore full');
+    // The sign-in reads the list again, keeps the copy this time, and adds to what it read.
+    await run.tokens.saveMastodonToken('new.example', 'tn');
+    expect(run.stored('masto_servers.damaged')).toBe('["a.example",');
+    expect(JSON.parse(run.stored('masto_servers')!)).toEqual(['a.example', 'new.example']);
   });
 
   it('keeps the tokens read before the store failed', async () => {
@@ -123,6 +161,37 @@ describe('loadTokens', () => {
     await expect(loading).rejects.toThrow('secure store get failed');
     expect(run.tokens.signedInServers()).toEqual(['a.example']);
     expect(run.announced).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the list again before a sign-in writes it when the first read failed', async () => {
+    const run = freshRun({
+      masto_servers: '["a.example","b.example"]',
+      'masto_token_a.example': 'ta',
+      'masto_token_b.example': 'tb',
+    });
+    run.device.failNext('get');
+    await expect(run.tokens.loadTokens()).rejects.toThrow('secure store get failed');
+    expect(run.tokens.signedInServers()).toEqual([]);
+
+    await run.tokens.saveMastodonToken('new.example', 'tn');
+    expect(JSON.parse(run.stored('masto_servers')!)).toEqual([
+      'a.example',
+      'b.example',
+      'new.example',
+    ]);
+    expect(run.tokens.mastodonToken('b.example')).toBe('tb');
+  });
+
+  it('fails a sign-in whose list cannot be read, writing no list', async () => {
+    const run = freshRun({ masto_servers: '["a.example"]', 'masto_token_a.example': 'ta' });
+    run.device.failNext('get');
+    await expect(run.tokens.loadTokens()).rejects.toThrow();
+    const saving = run.tokens.saveMastodonToken('new.example', 'tn');
+    // The token is written, then the list read again, which fails too.
+    await until(() => run.device.calls.includes('set masto_token_new.example'));
+    run.device.failNext('get');
+    await expect(saving).rejects.toThrow('secure store get failed');
+    expect(run.stored('masto_servers')).toBe('["a.example"]');
   });
 
   it('lets a sign-in or sign-out during the load have the last word, losing no stored server', async () => {

@@ -2,9 +2,11 @@
 // once, and in the secure store for the next run.
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secure-store';
 import { isPlainServer } from '@/sources/hosts';
+import { readListText } from '@/sources/json';
 import { setMastodonTokenProvider } from '@/sources/session';
 
 const SERVERS_KEY = 'masto_servers';
+const DAMAGED_KEY = 'masto_servers.damaged';
 
 /** The server text as it may stand in a store key. */
 export function sanitiseServer(server: string): string {
@@ -19,7 +21,9 @@ export function tokenKey(server: string): string {
 const tokens = new Map<string, string>();
 // Servers signed in to or out of during this run: memory already holds the truth for them.
 const edited = new Set<string>();
+// The read of the stored list; dropped when it fails, so the next write reads again first.
 let loading: Promise<void> | undefined;
+let damaged = false;
 
 /** The token for exactly this server text, port included, or none. */
 export function mastodonToken(server: string): string | undefined {
@@ -30,26 +34,45 @@ export function signedInServers(): string[] {
   return [...tokens.keys()];
 }
 
+/** The stored list of servers could not be read in full (a copy of it was kept). */
+export function storedServersDamaged(): boolean {
+  return damaged;
+}
+
 // Installing the lookup again tells open feeds that the tokens changed.
 function announce(): void {
   setMastodonTokenProvider(mastodonToken);
 }
 
-/** Fills the map from the secure store, once per run. */
+/** Fills the map from the secure store, once per run unless the read fails. */
 export function loadTokens(): Promise<void> {
-  loading ??= readStoredTokens();
+  if (!loading) {
+    const read = readStoredTokens();
+    loading = read;
+    read.catch(() => {
+      if (loading === read) loading = undefined;
+    });
+  }
   return loading;
+}
+
+// The damaged text is kept under its own key before the list is next written.
+async function keepCopy(text: string): Promise<void> {
+  if ((await getSecureItem(DAMAGED_KEY)) !== text) await setSecureItem(DAMAGED_KEY, text);
 }
 
 async function readStoredTokens(): Promise<void> {
   const listed = await getSecureItem(SERVERS_KEY);
   if (!listed) return;
-  const servers: unknown = JSON.parse(listed);
-  if (!Array.isArray(servers)) throw new Error('The stored list of servers is not a list');
+  const { elements, whole } = readListText(listed);
+  const servers = elements.filter(isPlainServer);
+  if (!whole || servers.length < elements.length) {
+    await keepCopy(listed);
+    damaged = true;
+  }
   let added = false;
   try {
     for (const server of servers) {
-      if (!isPlainServer(server)) continue;
       const token = await getSecureItem(tokenKey(server));
       // A sign-in or sign-out during the read has the last word.
       if (token && !edited.has(server)) {
@@ -57,14 +80,21 @@ async function readStoredTokens(): Promise<void> {
         added = true;
       }
     }
+    // The stored servers keep their order; a sign-in made during the read comes after them.
+    const signedInMeanwhile = [...tokens].filter(([server]) => !servers.includes(server));
+    for (const [server, token] of signedInMeanwhile) {
+      tokens.delete(server);
+      tokens.set(server, token);
+    }
   } finally {
     if (added) announce();
   }
 }
 
 async function writeServers(): Promise<void> {
-  // Written from the map's keys: wait for the stored list to be in the map, or it would be lost.
-  await loading?.catch(() => undefined);
+  // Written from the map's keys: the stored list must be in the map first, or it would be lost.
+  // A read that failed is tried again here, and a second failure fails the write.
+  await loadTokens();
   await setSecureItem(SERVERS_KEY, JSON.stringify(signedInServers()));
 }
 

@@ -11,7 +11,12 @@ import {
   signOutBluesky,
 } from './bluesky-account';
 import { signInMastodon } from './mastodon-sign-in';
-import { removeMastodonToken, signedInServers } from './mastodon-tokens';
+import {
+  loadTokens,
+  removeMastodonToken,
+  signedInServers,
+  storedServersDamaged,
+} from './mastodon-tokens';
 
 export type AccountsBusy = 'bsky' | 'masto' | null;
 
@@ -21,6 +26,7 @@ export function useAccounts() {
   const [password, setPassword] = useState('');
   const [server, setServer] = useState('');
   const [servers, setServers] = useState<string[]>(signedInServers);
+  const [serversDamaged, setServersDamaged] = useState(storedServersDamaged);
   const [busy, setBusy] = useState<AccountsBusy>(null);
   const [error, setError] = useState<string | undefined>(undefined);
 
@@ -38,6 +44,13 @@ export function useAccounts() {
         if (!alive.current || blueskyActions.current !== startedAt) return;
         // A restore that could not reach the service leaves the installed session in place.
         setHandle(restored ?? blueskyHandle());
+      },
+      () => undefined,
+    );
+    // Only to say whether the stored list could be read; the rows stay as they opened.
+    loadTokens().then(
+      () => {
+        if (alive.current) setServersDamaged(storedServersDamaged());
       },
       () => undefined,
     );
@@ -59,21 +72,26 @@ export function useAccounts() {
     }
   }, []);
 
+  // Empty fields would only earn the service's refusal; the button waits for both.
+  const bskyFieldsFilled = identifier.trim() !== '' && password.trim() !== '';
+
   const loginBsky = useCallback(
     () =>
-      run('bsky', async () => {
-        try {
-          const signedIn = await signInBluesky(identifier, password);
-          blueskyActions.current++;
-          if (!alive.current) return;
-          setHandle(signedIn);
-          setPassword('');
-          hapticTap();
-        } catch (failure) {
-          if (alive.current) setError(`Bluesky sign-in failed: ${failureMessage(failure)}`);
-        }
-      }),
-    [run, identifier, password],
+      bskyFieldsFilled
+        ? run('bsky', async () => {
+            try {
+              const signedIn = await signInBluesky(identifier, password);
+              blueskyActions.current++;
+              if (!alive.current) return;
+              setHandle(signedIn);
+              setPassword('');
+              hapticTap();
+            } catch (failure) {
+              if (alive.current) setError(`Bluesky sign-in failed: ${failureMessage(failure)}`);
+            }
+          })
+        : Promise.resolve(),
+    [run, identifier, password, bskyFieldsFilled],
   );
 
   const signOutBsky = useCallback(() => {
@@ -119,8 +137,10 @@ export function useAccounts() {
     server,
     setServer,
     servers,
+    serversDamaged,
     busy,
     error,
+    canSignInBsky: busy === null && bskyFieldsFilled,
     canSignInMasto: busy === null && server.trim() !== '',
     loginBsky,
     signOutBsky,

@@ -111,7 +111,7 @@ export default function AccountsScreen() {
             t={t}
             label="Sign in to Bluesky"
             onPress={a.loginBsky}
-            disabled={a.busy !== null}
+            disabled={!a.canSignInBsky}
             busy={a.busy === 'bsky'}
           />
         </>
@@ -120,6 +120,11 @@ export default function AccountsScreen() {
       <Text role="heading" {...ariaLevel(2)} style={[styles.heading, { color: t.text }]}>
         Fediverse (Mastodon, Pixelfed, GoToSocial…)
       </Text>
+      {a.serversDamaged ? (
+        <Text style={[styles.small, { color: t.warn }]}>
+          Some saved fediverse sign-ins could not be read. Sign in again to a server missing here.
+        </Text>
+      ) : null}
       {a.servers.map((server) => (
         <AccountRow
           key={server}

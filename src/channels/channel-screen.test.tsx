@@ -214,4 +214,27 @@ describe('Channel screen', () => {
     expect(screen.getByText('Channel not found.')).toBeOnTheScreen();
     expect(await storedText()).toBe(JSON.stringify(others));
   });
+
+  it('shows a channel whose stored sources are not a list with its warning, and keeps them', async () => {
+    const stored = { ...quiet('odd', { name: 'Odd' }), sources: 'oops' };
+    await openChannel('odd', [stored]);
+    expect(await screen.findByText('Unknown source: Malformed source')).toBeOnTheScreen();
+    expect(fake().requests).toEqual([]);
+
+    fireEvent.press(tab('Gallery view'));
+    await waitFor(async () =>
+      expect(JSON.parse((await storedText())!)).toEqual([{ ...stored, view: 'gallery' }]),
+    );
+  });
+
+  it('says the channels could not be read, not that the channel is missing', async () => {
+    await AsyncStorage.setItem('channels_v1', JSON.stringify([quiet('mine')]));
+    getItem.mockImplementation(async (key: string) => {
+      if (key === 'channels_v1') throw new Error('storage unavailable');
+      return readStore(key);
+    });
+    await openChannel('mine');
+    expect(screen.getByText('Your channels could not be read')).toBeOnTheScreen();
+    expect(screen.queryByText('Channel not found.')).toBeNull();
+  });
 });

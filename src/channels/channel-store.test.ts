@@ -13,23 +13,38 @@ function channel(id: string, name = id): Channel {
   };
 }
 
-/** A plain store whose read answers when the test says so and whose writes are recorded. */
-function fakeStorage() {
-  const read = deferred<string | null>();
+/**
+ * A plain store whose reads of the list answer when the test says so (the first with `read`,
+ * later ones with `readAt`); writes of the list are recorded, other keys kept in `values`.
+ */
+function fakeStorage(initial: Record<string, string> = {}) {
+  const reads = [deferred<string | null>()];
+  let listReads = 0;
   const writes: string[] = [];
+  const values = new Map(Object.entries(initial));
   let failWrites = false;
   const storage: ChannelListStorage = {
-    getItem: jest.fn(() => read.promise),
-    setItem: jest.fn(async (key: string, value: string) => {
-      expect(key).toBe('channels_v1');
-      if (failWrites) throw new Error('disk full');
-      writes.push(value);
+    getItem: jest.fn((key: string) => {
+      if (key !== 'channels_v1') return Promise.resolve(values.get(key) ?? null);
+      reads[listReads] ??= deferred<string | null>();
+      return reads[listReads++]!.promise;
     }),
+    setItem: jest.fn(async (key: string, value: string) => {
+      if (failWrites) throw new Error('disk full');
+      if (key === 'channels_v1') writes.push(value);
+      else values.set(key, value);
+    }),
+    getAllKeys: jest.fn(async () => [...values.keys()]),
   };
   return {
     storage,
-    read,
+    read: reads[0]!,
+    /** The answer of the n-th read of the list, counted from 0. */
+    readAt(n: number) {
+      return (reads[n] ??= deferred<string | null>());
+    },
     writes,
+    values,
     failWrites(on: boolean) {
       failWrites = on;
     },
@@ -37,6 +52,16 @@ function fakeStorage() {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A started store whose first read of the list failed. */
+async function afterFailedRead() {
+  const fake = fakeStorage();
+  const store = createChannelStore(fake.storage);
+  store.start();
+  fake.read.reject(new Error('storage unavailable'));
+  await flush();
+  return { fake, store };
+}
 const ids = (list: readonly Channel[]) => list.map((c) => c.id);
 
 describe('channel store', () => {
@@ -44,11 +69,17 @@ describe('channel store', () => {
     const fake = fakeStorage();
     const store = createChannelStore(fake.storage);
     store.start();
-    expect(store.getSnapshot()).toEqual({ channels: DEFAULT_CHANNELS, loaded: false });
+    const loading = {
+      channels: DEFAULT_CHANNELS,
+      loaded: false,
+      readFailed: false,
+      damaged: false,
+    };
+    expect(store.getSnapshot()).toEqual(loading);
 
     fake.read.resolve(null);
     await flush();
-    expect(store.getSnapshot()).toEqual({ channels: DEFAULT_CHANNELS, loaded: true });
+    expect(store.getSnapshot()).toEqual({ ...loading, loaded: true });
     expect(fake.storage.getItem).toHaveBeenCalledTimes(1);
     expect(fake.storage.setItem).not.toHaveBeenCalled();
   });
@@ -56,9 +87,6 @@ describe('channel store', () => {
   it.each([
     ['a stored list', JSON.stringify([channel('x'), channel('y')]), ['x', 'y']],
     ['an empty array', '[]', []],
-    ['text that is not JSON', 'oops{', ids(DEFAULT_CHANNELS)],
-    ['a JSON object', '{"channels":[]}', ids(DEFAULT_CHANNELS)],
-    ['malformed entries', '[{"id":"ok","sources":[]},{"id":3},null]', ['ok']],
   ])('after reading %s, lists what it holds and writes nothing', async (_, text, expected) => {
     const fake = fakeStorage();
     const store = createChannelStore(fake.storage);
@@ -66,7 +94,96 @@ describe('channel store', () => {
     fake.read.resolve(text);
     await flush();
     expect(ids(store.getSnapshot().channels)).toEqual(expected);
+    expect(store.getSnapshot().damaged).toBe(false);
     expect(fake.storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['text that is not JSON', 'oops{', ids(DEFAULT_CHANNELS)],
+    ['a JSON object', '{"channels":[]}', ids(DEFAULT_CHANNELS)],
+    ['malformed entries', '[{"id":"ok","sources":[]},{"id":3},null]', ['ok']],
+    [
+      'a cut-off list',
+      `[${JSON.stringify(channel('x'))},${JSON.stringify(channel('y'))}`,
+      ['x', 'y'],
+    ],
+  ])(
+    'after reading %s, lists what can be read and keeps a copy of the text, writing no list',
+    async (_, text, expected) => {
+      const fake = fakeStorage();
+      const store = createChannelStore(fake.storage, () => new Date(Date.UTC(2026, 0, 2, 3, 4, 5)));
+      store.start();
+      fake.read.resolve(text);
+      await flush();
+      expect(ids(store.getSnapshot().channels)).toEqual(expected);
+      expect(store.getSnapshot()).toMatchObject({ loaded: true, damaged: true });
+      expect([...fake.values]).toEqual([['channels_v1.damaged.2026-01-02T03:04:05.000Z', text]]);
+      expect(fake.writes).toEqual([]);
+    },
+  );
+
+  it('keeps the text of a cut-off list and its readable entries through a change', async () => {
+    const x = channel('x');
+    const text = `[${JSON.stringify(x)},${JSON.stringify(channel('y')).slice(0, 30)}`;
+    const fake = fakeStorage();
+    const store = createChannelStore(fake.storage);
+    store.start();
+    fake.read.resolve(text);
+    await flush();
+
+    store.upsert(channel('new'));
+    await flush();
+    expect(fake.writes).toEqual([JSON.stringify([x, channel('new')])]);
+    expect([...fake.values.values()]).toEqual([text]);
+    // The copy was made before the list was written over.
+    const calls = jest.mocked(fake.storage.setItem).mock.calls.map(([key]) => key);
+    expect(calls).toEqual([expect.stringMatching(/^channels_v1\.damaged\./), 'channels_v1']);
+  });
+
+  it('keeps one copy of damaged text that an earlier run already kept', async () => {
+    const fake = fakeStorage({ 'channels_v1.damaged.2025-05-05T00:00:00.000Z': 'oops{' });
+    const store = createChannelStore(fake.storage);
+    store.start();
+    fake.read.resolve('oops{');
+    await flush();
+    expect(store.getSnapshot()).toMatchObject({ loaded: true, damaged: true });
+    expect(fake.values.size).toBe(1);
+  });
+
+  it('writes nothing over damaged text whose copy could not be kept', async () => {
+    const fake = fakeStorage();
+    const store = createChannelStore(fake.storage);
+    fake.failWrites(true);
+    store.start();
+    fake.read.resolve('oops{');
+    await flush();
+    expect(store.getSnapshot()).toMatchObject({ loaded: false, readFailed: true });
+    fake.failWrites(false);
+    store.upsert(channel('new'));
+    await flush();
+    expect(fake.writes).toEqual([]);
+
+    // Trying again copies the text first, then lands the change.
+    store.retry();
+    fake.readAt(1).resolve('oops{');
+    await flush();
+    expect([...fake.values.values()]).toEqual(['oops{']);
+    expect(fake.writes.map((w) => ids(JSON.parse(w)))).toEqual([[...ids(DEFAULT_CHANNELS), 'new']]);
+  });
+
+  it('writes an entry whose sources are not a list back as it was read', async () => {
+    const odd = '{"id":"odd","name":"Odd","sources":"oops","view":null,"filters":{}}';
+    const fake = fakeStorage();
+    const store = createChannelStore(fake.storage);
+    store.start();
+    fake.read.resolve(`[${odd}]`);
+    await flush();
+    expect(ids(store.getSnapshot().channels)).toEqual(['odd']);
+    expect(store.getSnapshot().damaged).toBe(false);
+
+    store.upsert(channel('new'));
+    await flush();
+    expect(fake.writes).toEqual([`[${odd},${JSON.stringify(channel('new'))}]`]);
   });
 
   it('writes the whole list after every change, also one that changes nothing', async () => {
@@ -130,29 +247,45 @@ describe('channel store', () => {
     expect(fake.writes).toEqual([JSON.stringify([channel('mine', 'Mine!')])]);
   });
 
-  it('keeps the defaults when the read fails, and a later change still writes', async () => {
-    const fake = fakeStorage();
-    const store = createChannelStore(fake.storage);
-    store.start();
-    fake.read.reject(new Error('storage unavailable'));
-    await flush();
-    expect(store.getSnapshot()).toEqual({ channels: DEFAULT_CHANNELS, loaded: true });
+  it('after a failed read writes nothing, and applies changes to the list a retry reads', async () => {
+    const { fake, store } = await afterFailedRead();
+    expect(store.getSnapshot()).toMatchObject({ loaded: false, readFailed: true });
 
     store.remove('news');
+    store.upsert(channel('new'));
     await flush();
-    expect(ids(JSON.parse(fake.writes[0]!))).toEqual(['bsky-discover', 'photos', 'technology']);
+    expect(fake.storage.setItem).not.toHaveBeenCalled();
+
+    store.retry();
+    expect(store.getSnapshot().readFailed).toBe(false);
+    fake.readAt(1).resolve(JSON.stringify([channel('mine'), channel('news')]));
+    await flush();
+    expect(store.getSnapshot()).toMatchObject({ loaded: true, readFailed: false });
+    expect(fake.writes).toEqual([JSON.stringify([channel('mine'), channel('new')])]);
   });
 
-  it('survives a read that throws before giving a promise', async () => {
+  it('reads once for a retry asked twice, and not at all once loaded', async () => {
+    const { fake, store } = await afterFailedRead();
+    store.retry();
+    store.retry();
+    fake.readAt(1).resolve('[]');
+    await flush();
+    store.retry();
+    await flush();
+    expect(fake.storage.getItem).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails a read that throws before giving a promise like one that rejects', async () => {
     const store = createChannelStore({
       getItem: () => {
         throw new Error('no native module');
       },
       setItem: async () => undefined,
+      getAllKeys: async () => [],
     });
     expect(() => store.start()).not.toThrow();
     await flush();
-    expect(store.getSnapshot().loaded).toBe(true);
+    expect(store.getSnapshot()).toMatchObject({ loaded: false, readFailed: true });
   });
 
   it('drops a failed write silently and writes the whole list again on the next change', async () => {
@@ -178,6 +311,7 @@ describe('channel store', () => {
     let calls = 0;
     const store = createChannelStore({
       getItem: async () => '[]',
+      getAllKeys: async () => [],
       setItem: async (_key, value) => {
         calls += 1;
         if (calls === 1) await slow.promise;

@@ -1,12 +1,6 @@
 import { makeChannel } from '@/testing/make-channel';
 
-import {
-  DEFAULT_CHANNELS,
-  newChannelId,
-  parseStoredChannels,
-  removeChannel,
-  upsertChannel,
-} from './channel';
+import { DEFAULT_CHANNELS, newChannelId, removeChannel, upsertChannel } from './channel';
 
 describe('DEFAULT_CHANNELS', () => {
   it('lists the four channels in order, stored with their keys in record order', () => {
@@ -50,41 +44,6 @@ describe('DEFAULT_CHANNELS', () => {
       ['https:', '/frontpage'],
       ['https:', '/rss/index.xml'],
     ]);
-  });
-});
-
-describe('parseStoredChannels', () => {
-  const fallback = [makeChannel('fallback')];
-
-  it.each([
-    ['missing text', null],
-    ['empty text', ''],
-    ['text that is not JSON', '[{"id":'],
-    ['a JSON object', '{"id":"a","sources":[]}'],
-    ['a JSON string', '"channels"'],
-    ['JSON null', 'null'],
-  ])('gives the fallback for %s', (_, text) => {
-    expect(parseStoredChannels(text, fallback)).toEqual(fallback);
-  });
-
-  it('reads an empty array as no channels, not as the fallback', () => {
-    expect(parseStoredChannels('[]', fallback)).toEqual([]);
-  });
-
-  it('drops entries without a text id or a sources array and keeps the rest as read', () => {
-    const kept = { id: 'b', sources: [], extra: 1 };
-    const text = JSON.stringify([
-      null,
-      7,
-      'a',
-      [],
-      { id: 1, sources: [] },
-      { id: 'a' },
-      { id: 'a', sources: {} },
-      kept,
-      { id: '', sources: [null] },
-    ]);
-    expect(parseStoredChannels(text, fallback)).toEqual([kept, { id: '', sources: [null] }]);
   });
 });
 

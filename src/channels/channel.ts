@@ -78,28 +78,3 @@ export function upsertChannel(list: readonly Channel[], channel: Channel): Chann
 export function removeChannel(list: readonly Channel[], id: string): Channel[] {
   return list.filter((entry) => entry.id !== id);
 }
-
-function isStoredChannel(value: unknown): value is Channel {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as { id?: unknown; sources?: unknown };
-  return typeof entry.id === 'string' && Array.isArray(entry.sources);
-}
-
-/**
- * The stored list text: missing, empty, unparsable or non-array text gives the fallback;
- * entries without a text id or a sources array are dropped, the rest kept as read.
- */
-export function parseStoredChannels(
-  text: string | null | undefined,
-  fallback: readonly Channel[],
-): Channel[] {
-  if (!text) return [...fallback];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [...fallback];
-  }
-  if (!Array.isArray(parsed)) return [...fallback];
-  return parsed.filter(isStoredChannel);
-}

@@ -19,6 +19,11 @@ export type ChannelStore = {
    * the channel through `update`.
    */
   loaded: boolean;
+  /** The stored list could not be read; nothing is written until `retry` reads it. */
+  readFailed: boolean;
+  /** The stored text could not be read in full; a copy of it was kept. */
+  damaged: boolean;
+  retry(): void;
   get(id: string): Channel | undefined;
   upsert(channel: Channel): void;
   update(id: string, apply: (channel: Channel) => Channel): void;
@@ -40,10 +45,13 @@ export function ChannelsProvider({
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   const value = useMemo<ChannelStore>(() => {
-    const { channels, loaded } = snapshot;
+    const { channels, loaded, readFailed, damaged } = snapshot;
     return {
       channels,
       loaded,
+      readFailed,
+      damaged,
+      retry: store.retry,
       get: (id) => channels.find((channel) => channel.id === id),
       // Changes go to the store's latest list, never to the one this value was built from.
       upsert: store.upsert,

@@ -28,7 +28,11 @@ const QUIET = {
 
 let alert: jest.SpyInstance;
 
+const getItem = AsyncStorage.getItem as jest.Mock;
+const readStore = getItem.getMockImplementation()!;
+
 beforeEach(async () => {
+  getItem.mockImplementation(readStore);
   await AsyncStorage.clear();
   jest.clearAllMocks();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -200,5 +204,40 @@ describe('Channels tab', () => {
     ]);
     const row = screen.getByRole('button', { name: ', 3 sources' });
     expect(within(row).queryAllByText(/./)).toHaveLength(0);
+  });
+});
+
+describe('Channels tab over a stored list it cannot read', () => {
+  it('says the channels could not be read, writes nothing, and "Try again" reads again', async () => {
+    await AsyncStorage.setItem('channels_v1', JSON.stringify([QUIET]));
+    let failing = true;
+    getItem.mockImplementation(async (key: string) => {
+      if (key === 'channels_v1' && failing) throw new Error('storage unavailable');
+      return readStore(key);
+    });
+    await startApp();
+    expect(screen.getByText('Your channels could not be read')).toBeOnTheScreen();
+    expect(rowLabels()).toEqual([]);
+
+    failing = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(rowLabels()).toEqual(['Quiet, 0 sources']);
+    expect(screen.queryByText('Your channels could not be read')).toBeNull();
+    expect(await AsyncStorage.getItem('channels_v1')).toBe(JSON.stringify([QUIET]));
+  });
+
+  it('says once that a damaged list was kept, and lists what it could read', async () => {
+    const text = `[${JSON.stringify(QUIET)},{"id":"cut","na`;
+    await AsyncStorage.setItem('channels_v1', text);
+    await startApp();
+    expect(rowLabels()).toEqual(['Quiet, 0 sources']);
+    const notice = /could not be read\. A copy of what was saved has been kept\./;
+    expect(screen.getAllByText(notice)).toHaveLength(1);
+    const keys = await AsyncStorage.getAllKeys();
+    const copy = keys.find((key) => key.startsWith('channels_v1.damaged.'));
+    expect(copy && (await AsyncStorage.getItem(copy))).toBe(text);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss warnings' }));
+    expect(screen.queryByText(notice)).toBeNull();
   });
 });

@@ -120,6 +120,31 @@ describe('pickView', () => {
   });
 });
 
+describe('applyFilters on stored flags that are not booleans', () => {
+  const posts = [
+    makePost({ key: 'plain' }),
+    makePost({ key: 'reply', isReply: true }),
+    makePost({ key: 'nsfw', sensitive: true, media: [image] }),
+  ];
+  // The editor shows a switch on only for `true`; the feed must filter exactly as shown.
+  it.each([1, 'true', 'yes', [true], { on: true }, -1])(
+    'reads %j as off, as the editor shows it',
+    (stored) => {
+      const odd = { mediaOnly: stored, hideReplies: stored } as unknown as Partial<ChannelFilters>;
+      expect(keep(odd, posts)).toEqual(['plain', 'reply']);
+      const shown = { showSensitive: stored } as unknown as Partial<ChannelFilters>;
+      expect(keep(shown, posts)).toEqual(['plain', 'reply']);
+    },
+  );
+
+  it('reads filters that are not a record as none', () => {
+    for (const stored of ['mediaOnly', 7, [true, true]]) {
+      const channel = { filters: stored } as unknown as { filters: ChannelFilters };
+      expect(applyFilters(channel, posts).map((p) => p.key)).toEqual(['plain', 'reply']);
+    }
+  });
+});
+
 describe('applyFilters on a stored channel without filters', () => {
   it('keeps every post', () => {
     const posts = [makePost({ key: 'a', sensitive: false }), makePost({ key: 'b', isReply: true })];

@@ -1,4 +1,5 @@
 // A channel's filters and its automatic view.
+import { member } from '@/sources/json';
 import type { Post, Source } from '@/sources/types';
 
 export type ViewMode = 'list' | 'gallery' | 'magazine';
@@ -23,15 +24,21 @@ export function applyFilters(
   channel: Pick<FeedChannel, 'filters'>,
   posts: readonly Post[],
 ): Post[] {
-  // Stored channels are read as they were written; a missing filters record filters nothing.
-  const { hideReplies, mediaOnly, muteWords, showSensitive } = channel.filters ?? {};
+  // Stored channels are read as they were written: a flag is on only when it is `true`, as
+  // the editor's switches show it, and a missing filters record filters nothing.
+  const filters: unknown = channel.filters;
+  const on = (name: keyof ChannelFilters) => member(filters, name) === true;
+  const hideReplies = on('hideReplies');
+  const mediaOnly = on('mediaOnly');
+  const showSensitive = on('showSensitive');
+  const muteWords = member(filters, 'muteWords');
   // Only text mutes: a stored null must not become the word "null".
   const mutes = (Array.isArray(muteWords) ? (muteWords as unknown[]) : [])
     .filter((w): w is string => typeof w === 'string')
     .map((w) => w.trim().toLowerCase())
     .filter((w) => w.length > 0);
   return posts.filter((post) => {
-    if (post.sensitive && showSensitive !== true) return false;
+    if (post.sensitive && !showSensitive) return false;
     if (mediaOnly && post.media.length === 0) return false;
     if (hideReplies && post.isReply) return false;
     if (mutes.length > 0) {

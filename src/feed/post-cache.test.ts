@@ -166,16 +166,38 @@ describe('post cache', () => {
       expect(store.__INTERNAL_MOCK_STORAGE__['channels_v1']).toBe('[]');
     });
 
-    it('that fails to read is treated the same way', async () => {
-      const { cache, store } = startApp({ ...others, post_index_v1: '["x","y"]' });
-      store.getItem.mockImplementationOnce(async () => {
-        throw new Error('read failed');
+    it('cut off keeps the posts it lists in full and clears the rest', async () => {
+      const { cache, store } = startApp({
+        ...others,
+        'post:z': JSON.stringify(post('z')),
+        post_index_v1: '["x","y","z',
       });
       cache.rememberPost(post('new'));
       await settle(cache);
-      expect(storedIndex(store)).toEqual(['new']);
-      expect(storedPostKeys(store)).toEqual(['post:new']);
+      expect(storedIndex(store)).toEqual(['x', 'y', 'new']);
+      expect(storedPostKeys(store).sort()).toEqual(['post:new', 'post:x', 'post:y']);
+      expect((await restart().recallPostAsync('y'))?.key).toBe('y');
     });
+  });
+
+  it('leaves the stored cache alone when the index fails to read, and reads it again next time', async () => {
+    const { cache, store } = startApp({
+      'post:x': JSON.stringify(post('x')),
+      'post:y': JSON.stringify(post('y')),
+      post_index_v1: '["x","y"]',
+    });
+    store.getItem.mockImplementationOnce(async () => {
+      throw new Error('read failed');
+    });
+    cache.rememberPost(post('new'));
+    await settle(cache);
+    expect(storedIndex(store)).toEqual(['x', 'y']);
+    expect(storedPostKeys(store).sort()).toEqual(['post:x', 'post:y']);
+
+    cache.rememberPost(post('next'));
+    await settle(cache);
+    expect(storedIndex(store)).toEqual(['x', 'y', 'next']);
+    expect(storedPostKeys(store).sort()).toEqual(['post:next', 'post:x', 'post:y']);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // most recently opened posts stay in memory for the run; the last 200 also go to the plain store
 // so a thread reopened after a restart still finds its post.
 import { getAllKeys, getItem, multiRemove, setItem } from '@/platform/kv-store';
-import { isRecord } from '@/sources/json';
+import { isRecord, readListText } from '@/sources/json';
 import type { Post } from '@/sources/types';
 
 export const MAX_STORED = 200;
@@ -36,38 +36,39 @@ function distinctKeepingLast(keys: readonly string[]): string[] {
   return [...new Set([...keys].reverse())].reverse();
 }
 
-async function clearStoredPosts(): Promise<void> {
+// The posts a damaged index no longer lists could never be cut later: they go.
+async function removeUnlisted(listed: readonly string[]): Promise<void> {
+  const kept = new Set(listed.map(storedKey));
   try {
     const keys = await getAllKeys();
-    await multiRemove(keys.filter((key) => key.startsWith(POST_PREFIX)));
+    await multiRemove(keys.filter((key) => key.startsWith(POST_PREFIX) && !kept.has(key)));
   } catch {
     // Nothing more to do: the next index write starts over either way.
   }
 }
 
 async function readIndex(): Promise<string[]> {
-  let parsed: unknown;
-  try {
-    const text = await getItem(INDEX_KEY);
-    if (text === null) return [];
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
-  if (Array.isArray(parsed)) {
-    return distinctKeepingLast(
-      parsed.filter((entry): entry is string => typeof entry === 'string'),
-    );
-  }
-  // An index we cannot trust means we cannot tell which "post:" entries are ours to cut later.
-  await clearStoredPosts();
-  return [];
+  // A read that fails fails this store step and touches nothing; the next step reads again.
+  const text = await getItem(INDEX_KEY);
+  if (text === null) return [];
+  // A cut-off index keeps the keys it still lists in full; one that is no list keeps none.
+  const { elements, whole } = readListText(text);
+  const keys = distinctKeepingLast(
+    elements.filter((entry): entry is string => typeof entry === 'string'),
+  );
+  if (!whole) await removeUnlisted(keys);
+  return keys;
 }
 
 async function loadIndex(): Promise<string[]> {
   if (storedIndex) return storedIndex;
-  pendingIndexRead ??= readIndex();
-  storedIndex = await pendingIndexRead;
+  const read = (pendingIndexRead ??= readIndex());
+  try {
+    storedIndex = await read;
+  } catch (error) {
+    if (pendingIndexRead === read) pendingIndexRead = undefined;
+    throw error;
+  }
   return storedIndex;
 }
 

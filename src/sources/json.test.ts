@@ -1,4 +1,4 @@
-import { count, isRecord, member, recordOf, text } from './json';
+import { count, isRecord, member, readListText, recordOf, text } from './json';
 
 describe('the JSON readers', () => {
   it.each<[unknown, boolean]>([
@@ -51,5 +51,29 @@ describe('the JSON readers', () => {
     [null, 0],
   ])('count(%j) is %j', (value, expected) => {
     expect(count(value)).toBe(expected);
+  });
+});
+
+describe('readListText', () => {
+  it.each<[string, unknown[], boolean]>([
+    ['[1,"a",{"b":[2]}]', [1, 'a', { b: [2] }], true],
+    ['[]', [], true],
+    ['[1,"a",{"b":[2', [1, 'a'], false],
+    ['  [ "x" , "y"', ['x', 'y'], false],
+    ['  [ "x" , 12', ['x'], false],
+    ['["a\\"b]",{"c":"}', ['a"b]'], false],
+    ['["a", tru', ['a'], false],
+    ['[1 2]', [], false],
+    ['{"a":1}', [], false],
+    ['', [], false],
+  ])('reads %j as %j (whole: %j)', (stored, elements, whole) => {
+    expect(readListText(stored)).toEqual({ elements, whole });
+  });
+
+  it('reads a long cut-off list in one pass', () => {
+    const stored = `[${'"abcdefgh",'.repeat(200_000)}"cut`;
+    const started = Date.now();
+    expect(readListText(stored).elements).toHaveLength(200_000);
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });

@@ -40,3 +40,63 @@ export function parseJsonText(text: string): unknown {
     return undefined;
   }
 }
+
+function skipSpace(text: string, from: number): number {
+  let i = from;
+  while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
+  return i;
+}
+
+/** Where the JSON value that starts at `from` ends, or -1 when the text ends first. */
+function valueEnd(text: string, from: number): number {
+  let depth = 0;
+  let inText = false;
+  for (let i = from; i < text.length; i++) {
+    const c = text[i];
+    if (inText) {
+      if (c === '\\') i++;
+      else if (c === '"') {
+        inText = false;
+        if (depth === 0) return i + 1;
+      }
+    } else if (c === '"') inText = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      if (depth === 0) return i;
+      depth--;
+      if (depth === 0) return i + 1;
+    } else if (c === ',' && depth === 0) return i;
+  }
+  return -1;
+}
+
+/** The complete elements at the start of a list whose text was cut off or damaged. */
+function readableElements(text: string): unknown[] {
+  const elements: unknown[] = [];
+  let i = skipSpace(text, 0);
+  if (text[i] !== '[') return elements;
+  i++;
+  for (;;) {
+    i = skipSpace(text, i);
+    const end = valueEnd(text, i);
+    if (end < 0) break;
+    const value = parseJsonText(text.slice(i, end));
+    // No JSON text parses to undefined: this element is where the damage starts.
+    if (value === undefined) break;
+    elements.push(value);
+    i = skipSpace(text, end);
+    if (text[i] !== ',') break;
+    i++;
+  }
+  return elements;
+}
+
+/**
+ * The elements of a stored list's text. Text that is not a whole JSON list (cut off, damaged)
+ * gives the complete elements it starts with, none when it starts no list, and `whole` false.
+ */
+export function readListText(text: string): { elements: unknown[]; whole: boolean } {
+  const parsed = parseJsonText(text);
+  if (Array.isArray(parsed)) return { elements: parsed, whole: true };
+  return { elements: readableElements(text), whole: false };
+}

@@ -8,10 +8,12 @@ import { ChannelRow } from '@/channels/channel-row';
 import { channelKeys, deleteChannelMessage } from '@/channels/channel-text';
 import { EmptyState } from '@/channels/channels-empty-state';
 import { useChannels } from '@/channels/channels-provider';
+import { CHANNELS_DAMAGED, ChannelsUnreadable } from '@/channels/channels-unreadable';
 import { showAlert } from '@/components/alert';
 import { hapticWarn } from '@/components/haptics';
 import { ReadingColumn } from '@/components/reading-column';
 import { useTheme, type Theme } from '@/components/theme';
+import { Warnings } from '@/components/warnings-box';
 
 function AddChannelButton({ t }: { t: Theme }) {
   return (
@@ -29,7 +31,7 @@ function AddChannelButton({ t }: { t: Theme }) {
 
 export default function ChannelsScreen() {
   const t = useTheme();
-  const { channels, remove } = useChannels();
+  const { channels, remove, readFailed, damaged, retry } = useChannels();
 
   const confirmRemove = useCallback(
     (channel: Channel) => {
@@ -54,7 +56,10 @@ export default function ChannelsScreen() {
     <>
       <Tabs.Screen options={{ headerRight: () => <AddChannelButton t={t} /> }} />
       <ReadingColumn>
-        {channels.length === 0 ? (
+        <Warnings t={t} warnings={damaged ? [CHANNELS_DAMAGED] : []} />
+        {readFailed ? (
+          <ChannelsUnreadable onRetry={retry} />
+        ) : channels.length === 0 ? (
           <EmptyState t={t} />
         ) : (
           <FlatList

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { channelName } from '@/channels/channel-text';
 import { useChannels } from '@/channels/channels-provider';
+import { ChannelsUnreadable } from '@/channels/channels-unreadable';
 import { editChannelHref, paramText } from '@/channels/route-links';
 import { FeedView } from '@/components/feed-view';
 import { MessageScreen } from '@/components/message-screen';
@@ -20,7 +21,7 @@ export default function ChannelScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = paramText(params.id);
-  const { get, upsert, loaded } = useChannels();
+  const { get, upsert, loaded, readFailed, retry } = useChannels();
   const channel = id ? get(id) : undefined;
   const feed = useChannelFeed(channel);
 
@@ -32,6 +33,15 @@ export default function ChannelScreen() {
     },
     [channel, loaded, upsert],
   );
+
+  if (!channel && readFailed) {
+    return (
+      <>
+        <Stack.Screen options={{ title: '', headerRight: () => null }} />
+        <ChannelsUnreadable onRetry={retry} />
+      </>
+    );
+  }
 
   if (!channel) {
     return (
