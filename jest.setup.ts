@@ -10,6 +10,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
+// Jest runs without dynamic imports: the client library is required instead, a turn later.
+jest.mock('@/sources/atproto/import-atproto-api', () => ({
+  importAtprotoApi: () => Promise.resolve().then(() => require('@atproto/api')),
+}));
+
 // FlashList measures its layout natively; give it a fixed phone-sized window under Jest.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

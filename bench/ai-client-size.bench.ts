@@ -2,11 +2,11 @@
 // page loads at start, and how much comes from the client and the packages only it brings in,
 // counted through the export's source maps (so the size without the client is the difference).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT, startScripts } from './web-harness';
+import { exportScripts, ROOT } from './web-harness';
 
 // The client and what it alone depends on.
 const CLIENT_PACKAGES = [
@@ -85,18 +85,15 @@ export async function run(): Promise<void> {
       stdio: 'ignore',
       env: { ...process.env, EXPO_OFFLINE: '1' },
     });
-    const jsDir = join(out, '_expo/static/js/web');
-    const atStart = startScripts(out);
-    let total = 0;
-    let startBytes = 0;
+    // Counted as the cold-start bench counts them: every script of the export, by its bytes.
+    const scripts = exportScripts(out);
+    const total = scripts.all;
+    const startBytes = scripts.start;
     const perPackage = new Map<string, number>();
     const clientFiles: string[] = [];
-    for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
-      const code = readFileSync(join(jsDir, file), 'utf8');
-      const size = Buffer.byteLength(code);
-      total += size;
-      if (atStart.has(file)) startBytes += size;
-      const map = JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8')) as SourceMap;
+    for (const { path: file, atStart } of scripts.files) {
+      const code = readFileSync(join(out, file), 'utf8');
+      const map = JSON.parse(readFileSync(join(out, `${file}.map`), 'utf8')) as SourceMap;
       let inFile = 0;
       for (const [source, bytes] of bytesPerSource(code, map)) {
         const pkg = packageOf(source);
@@ -106,7 +103,7 @@ export async function run(): Promise<void> {
         }
       }
       if (inFile > 0) {
-        clientFiles.push(`${file}${atStart.has(file) ? ' (loaded at start)' : ''}: ${inFile}`);
+        clientFiles.push(`${file}${atStart ? ' (loaded at start)' : ''}: ${inFile}`);
       }
     }
     const client = [...perPackage.values()].reduce((a, b) => a + b, 0);

@@ -1,5 +1,7 @@
 // Reading a channel in the browser build: milliseconds from opening it to its first page
-// showing, and frames over 50 ms while scrolling through 500 posts, for a list and a gallery.
+// showing, and the share of frames over 50 ms (and the longest frame) while scrolling through
+// 500 posts, for a list and a gallery, at full speed and with the CPU slowed 4 times (Chromium's
+// own throttling, as its developer tools do it) to stand for a slow phone.
 // Every network answer is made up here; nothing leaves the machine.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +16,7 @@ const TOTAL = 520;
 const PER_PAGE = 30;
 const BASE = Date.UTC(2026, 11, 20, 12);
 const PICTURE = readFileSync(join(ROOT, 'e2e/fixtures/media/photo.png'));
+const THROTTLE_RATES = [1, 4];
 
 function status(i: number) {
   const id = String(900000 - i);
@@ -95,11 +98,15 @@ async function once(page: Page, baseUrl: string, view: 'list' | 'gallery') {
   // Passed as text: the bundler's helpers for named functions do not exist in the page.
   await page.evaluate(`(() => {
     window.longFrames = 0;
+    window.veryLongFrames = 0;
+    window.worstFrame = 0;
     window.frames = 0;
     window.stopFrames = false;
     let last = performance.now();
     const tick = (now) => {
       if (now - last > 50) window.longFrames += 1;
+      if (now - last > 120) window.veryLongFrames += 1;
+      window.worstFrame = Math.max(window.worstFrame, now - last);
       window.frames += 1;
       last = now;
       if (!window.stopFrames) requestAnimationFrame(tick);
@@ -119,41 +126,52 @@ async function once(page: Page, baseUrl: string, view: 'list' | 'gallery') {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(16);
   }
-  const { longFrames, frames } = (await page.evaluate(
-    '(() => { window.stopFrames = true; return { longFrames: window.longFrames, frames: window.frames }; })()',
-  )) as { longFrames: number; frames: number };
+  const { longFrames, veryLongFrames, worstFrame, frames } = (await page.evaluate(
+    '(() => { window.stopFrames = true; return { longFrames: window.longFrames, veryLongFrames: window.veryLongFrames, worstFrame: window.worstFrame, frames: window.frames }; })()',
+  )) as { longFrames: number; veryLongFrames: number; worstFrame: number; frames: number };
   const scrollMs = performance.now() - started - openMs;
-  return { openMs, longFrames, frames, reached, scrollMs };
+  return { openMs, longFrames, veryLongFrames, worstFrame, frames, reached, scrollMs };
 }
 
 export async function run(): Promise<void> {
   const { baseUrl, browser, close } = await startWebHarness(PORT);
   try {
-    for (const view of ['list', 'gallery'] as const) {
-      const opens: number[] = [];
-      const longs: number[] = [];
-      const notes: string[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-        await answerNetwork(context);
-        await context.addInitScript(
-          (text) => localStorage.setItem('channels_v1', text),
-          JSON.stringify([channel('bench-list', 'list'), channel('bench-gallery', 'gallery')]),
+    for (const rate of THROTTLE_RATES) {
+      for (const view of ['list', 'gallery'] as const) {
+        const opens: number[] = [];
+        const shares: number[] = [];
+        const worst: number[] = [];
+        const notes: string[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+          await answerNetwork(context);
+          await context.addInitScript(
+            (text) => localStorage.setItem('channels_v1', text),
+            JSON.stringify([channel('bench-list', 'list'), channel('bench-gallery', 'gallery')]),
+          );
+          const page = await context.newPage();
+          if (rate !== 1) {
+            const cdp = await context.newCDPSession(page);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          }
+          const result = await once(page, baseUrl, view);
+          if (result.reached < 500)
+            throw new Error(`${view} at ${rate}x reached post ${result.reached} only`);
+          opens.push(result.openMs);
+          shares.push((100 * result.longFrames) / Math.max(1, result.frames));
+          worst.push(result.worstFrame);
+          notes.push(
+            `${result.longFrames}/${result.frames} over 50 ms, ${result.veryLongFrames} over 120 ms, ` +
+              `worst ${result.worstFrame.toFixed(0)} ms, ${(result.scrollMs / 1000).toFixed(1)} s`,
+          );
+          await context.close();
+        }
+        console.log(
+          `${view.padEnd(7)} CPU ${rate}x: open to first page median ${median(opens).toFixed(0)} ms; ` +
+            `frames over 50 ms median ${median(shares).toFixed(1)}%, worst frame median ${median(worst).toFixed(0)} ms ` +
+            `(${notes.join('; ')})`,
         );
-        const page = await context.newPage();
-        const result = await once(page, baseUrl, view);
-        opens.push(result.openMs);
-        longs.push(result.longFrames);
-        notes.push(
-          `${result.longFrames}/${result.frames} frames, post ${result.reached} in ${(result.scrollMs / 1000).toFixed(1)} s`,
-        );
-        await context.close();
       }
-      console.log(
-        `${view.padEnd(7)} open to first page: median ${median(opens).toFixed(0)} ms; ` +
-          `frames over 50 ms scrolling 500 posts: median ${median(longs)} ` +
-          `(${notes.join('; ')})`,
-      );
     }
   } finally {
     await close();

@@ -1,26 +1,12 @@
 // Cold start in the browser: milliseconds from navigation until the Channels list shows,
-// median of several runs in fresh contexts, and the size of the web export's JavaScript: what
-// the page loads at start, and all of it with the files split off to load on first use.
-import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
-
-import { DIST, median, startScripts, startWebHarness } from './web-harness';
+// median of several runs in fresh contexts, and the size of the JavaScript, every file counted
+// alike by its bytes: what the web page loads at start, all of it with the files split off to
+// load on first use, and the Android export's bundle.
+import { androidBundleBytes, DIST, exportScripts, median, startWebHarness } from './web-harness';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4174);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const JS_TARGET_BYTES = 3_100_000;
-
-/** Bytes of every script under `dir`, and of those among them the page loads at start. */
-async function jsBytes(dir: string, atStart: Set<string>): Promise<{ all: number; start: number }> {
-  const sum = { all: 0, start: 0 };
-  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
-    const size = (await stat(join(entry.parentPath, entry.name))).size;
-    sum.all += size;
-    if (atStart.has(entry.name)) sum.start += size;
-  }
-  return sum;
-}
+const JS_TARGET_BYTES = 2_000_000;
 
 const mb = (bytes: number) => `${bytes.toLocaleString('en')} bytes, ${(bytes / 1e6).toFixed(2)} MB`;
 
@@ -43,7 +29,7 @@ export async function run(): Promise<void> {
       times.push(performance.now() - started);
       await context.close();
     }
-    const bytes = await jsBytes(DIST, startScripts(DIST));
+    const bytes = exportScripts(DIST);
     console.log(
       `cold start to Channels list: median ${median(times).toFixed(0)} ms over ${RUNS} runs ` +
         `(${times.map((t) => t.toFixed(0)).join(', ')})`,
@@ -54,6 +40,11 @@ export async function run(): Promise<void> {
         `(target at most ${(JS_TARGET_BYTES / 1e6).toFixed(1)} MB: ${met})`,
     );
     console.log(`web export JavaScript, all files: ${mb(bytes.all)}`);
+    for (const file of bytes.files.sort((a, b) => b.bytes - a.bytes)) {
+      console.log(`  ${file.atStart ? 'start' : 'lazy '} ${mb(file.bytes)}  ${file.path}`);
+    }
+    // Hermes bytecode in one file: the device maps it whole, and evaluates modules as used.
+    console.log(`Android export bundle: ${mb(androidBundleBytes())}`);
   } finally {
     await close();
   }

@@ -4,7 +4,10 @@
 // callbacks, the floor any reader built on it has. parseFeed reads every item here, as the
 // others do; "parseFeed, one page" is what the app does, stopping at a page's 1,000 posts.
 //
-// Time: median of several rounds after a warm-up, in one process, contenders taking turns.
+// Before any timing, the readers must agree on each feed: the same number of items, each with
+// the same link and the same words of title.
+// Time: median of several rounds after a warm-up, in one process, contenders taking turns, the
+// one that goes first moving on each round.
 // Memory: each contender parses once in a fresh child process, which reads the feed from a file
 // and then collects garbage. "peak" is the rise of the process's maximum resident set size
 // (getrusage maxRSS) over its resident size just before the parse; reading the file leaves a
@@ -21,9 +24,10 @@ import Parser from 'rss-parser';
 
 import { fastXmlTree } from '@/sources/rss/__reference__/fast-xml-tree';
 import { feedPosts, parseFeed } from '@/sources/rss/parse-feed';
+import type { Post } from '@/sources/types';
 
 import { atomFeedOfSize, rssFeedOfSize } from './feed-corpus';
-import { median } from './side-by-side';
+import { assertAgree, median, roundOrder, words } from './side-by-side';
 
 const FEED_URL = 'https://blog.example/feed.xml';
 const SIZES_MB = [1, 5];
@@ -32,7 +36,16 @@ const WARMUP_ROUNDS = 2;
 const MIN_ROUNDS = 5;
 const MIN_MS = 5000;
 
-type Contender = { name: string; parse(xml: string): Promise<unknown> | unknown };
+type Contender = {
+  name: string;
+  parse(xml: string): Promise<unknown> | unknown;
+  /** Link and title words of each item of what `parse` gave; none for a bare tokenizer pass. */
+  items?(result: unknown): [string, string[]][];
+};
+
+type RssParserFeed = { items: { link?: string; title?: string }[] };
+const postItems = (result: unknown) =>
+  (result as Post[]).map((post): [string, string[]] => [post.url, words(post.title ?? '')]);
 
 const rssParser = new Parser();
 const noop = () => undefined;
@@ -55,11 +68,17 @@ const silentCallbacks = {
 };
 
 const CONTENDERS: Contender[] = [
-  { name: 'parseFeed', parse: (xml) => parseFeed(xml, FEED_URL, Infinity) },
-  { name: 'rss-parser', parse: (xml) => rssParser.parseString(xml) },
+  { name: 'parseFeed', parse: (xml) => parseFeed(xml, FEED_URL, Infinity), items: postItems },
+  {
+    name: 'rss-parser',
+    parse: (xml) => rssParser.parseString(xml),
+    items: (result) =>
+      (result as RssParserFeed).items.map((item) => [item.link ?? '', words(item.title ?? '')]),
+  },
   {
     name: 'over fast-xml-parser',
     parse: (xml) => feedPosts(fastXmlTree(xml), FEED_URL, Infinity),
+    items: postItems,
   },
   {
     name: 'tokenizer alone',
@@ -81,7 +100,8 @@ async function timeParses(xml: string): Promise<number[]> {
   const times: number[][] = CONTENDERS.map(() => []);
   const started = performance.now();
   for (let round = 0; round < MIN_ROUNDS || performance.now() - started < MIN_MS; round++) {
-    for (const [index, contender] of CONTENDERS.entries()) {
+    for (const index of roundOrder(CONTENDERS.length, round)) {
+      const contender = CONTENDERS[index]!;
       const t0 = performance.now();
       await contender.parse(xml);
       times[index]!.push(performance.now() - t0);
@@ -144,6 +164,15 @@ export async function run(): Promise<void> {
       writeFileSync(file, xml);
       const mb = Buffer.byteLength(xml) / 1048576;
       const items = parseFeed(xml, FEED_URL, Infinity).length;
+      const checked = CONTENDERS.filter((c) => c.items);
+      await assertAgree(
+        `the items of ${sizeMb} MB of ${format}`,
+        [xml],
+        checked.map((c) => ({
+          name: c.name,
+          output: async (x: string) => c.items!(await c.parse(x)),
+        })),
+      );
       console.log(`\n${mb.toFixed(2)} MB of ${format}, ${items} items`);
       console.log('contender                 median ms     MB/s   peak RSS MB   kept heap MB');
       const medians = await timeParses(xml);
@@ -158,14 +187,14 @@ export async function run(): Promise<void> {
       const [ours, theirs, before, floor] = medians as [number, number, number, number];
       const [ourMemory, theirMemory] = memories;
       console.log(
-        `parseFeed: ${(theirs / ours).toFixed(2)}x the speed of rss-parser (target 2x), ` +
+        `parseFeed: ${(theirs / ours).toFixed(2)}x the speed of rss-parser (target 3x), ` +
           `${(before / ours).toFixed(2)}x that over fast-xml-parser; ` +
           `tokenizer share ${((floor / ours) * 100).toFixed(0)}%`,
       );
       if (ourMemory && theirMemory) {
         console.log(
           `peak RSS: parseFeed ${ourMemory.peakMb.toFixed(1)} MB, rss-parser ${theirMemory.peakMb.toFixed(1)} MB ` +
-            `(target: no higher; floor of the file read ${ourMemory.floorMb.toFixed(1)} MB)`,
+            `(target: at most half; floor of the file read ${ourMemory.floorMb.toFixed(1)} MB)`,
         );
       }
     }

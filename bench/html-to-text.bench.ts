@@ -1,14 +1,16 @@
 // Throughput of our htmlToText against the html-to-text package on the same corpus of status
 // bodies shaped like what Mastodon servers send. html-to-text is used as its users do: a
-// converter compiled once for the options and run on every document. Its convert() compiles
-// the options anew on each call, which is shown beside it for that reason alone.
+// converter compiled once for the options and run on every document, with the options that make
+// it give what the app gives (no wrapping, link addresses not written out after the link text);
+// every converter must give the same words for every body before anything is timed. Its
+// convert() compiles the options anew on each call, which is shown beside it for that reason.
 import { compile, convert } from 'html-to-text';
 
 import { htmlToTextReference } from '@/sources/__reference__/html-text';
 import { htmlToText } from '@/sources/html-text';
 
 import { seededRandom } from './seeded-random';
-import { timeSideBySide } from './side-by-side';
+import { assertAgree, timeSideBySide, words } from './side-by-side';
 
 const CORPUS_SIZE = 1500;
 const WARMUP_MS = 300;
@@ -140,7 +142,21 @@ export async function run(): Promise<void> {
     `html-to-text bench: ${corpus.length} status bodies, ${(bytes / 1e6).toFixed(2)} MB per round`,
   );
 
-  const compiled = compile({ wordwrap: false });
+  // What the app gives: the link's text alone, lines as they come.
+  const options = {
+    wordwrap: false as const,
+    selectors: [{ selector: 'a', options: { ignoreHref: true } }],
+  };
+  const compiled = compile(options);
+  await assertAgree(
+    'the words of each status body',
+    corpus,
+    [
+      { name: 'htmlToText', convert: htmlToText },
+      { name: 'htmlToText step by step', convert: htmlToTextReference },
+      { name: 'html-to-text', convert: compiled },
+    ].map(({ name, convert: one }) => ({ name, output: (html: string) => words(one(html)) })),
+  );
   const [ours, stepByStep, theirs] = measure(corpus, bytes, [
     { name: 'htmlToText', convert: htmlToText },
     { name: 'step by step', convert: htmlToTextReference },
@@ -148,7 +164,7 @@ export async function run(): Promise<void> {
   ]) as [Result, Result, Result];
   // A pass of this one takes as long as dozens of the others: measured apart, briefly.
   const [perCall] = measure(corpus, bytes, [
-    { name: 'convert() per call', convert: (html) => convert(html, { wordwrap: false }) },
+    { name: 'convert() per call', convert: (html) => convert(html, options) },
   ]) as [Result];
 
   const line = (name: string, result: Result) =>
@@ -161,7 +177,7 @@ export async function run(): Promise<void> {
   line('html-to-text convert() per call', perCall);
   console.log(
     `  htmlToText: ${(ours.mbPerSecond / stepByStep.mbPerSecond).toFixed(2)}x the step-by-step version; ` +
-      `${(ours.mbPerSecond / theirs.mbPerSecond).toFixed(1)}x html-to-text compiled once (target 8x); ` +
+      `${(ours.mbPerSecond / theirs.mbPerSecond).toFixed(1)}x html-to-text compiled once (target 12x); ` +
       `${(ours.mbPerSecond / perCall.mbPerSecond).toFixed(1)}x convert() per call`,
   );
 }

@@ -1,9 +1,11 @@
 // Cost of one merged page: as the feed grows long, and as the number of sources grows, with
-// adapters that answer at once from posts made before the clock starts. The merge as it was
-// before runs beside today's on the same pages.
+// adapters that answer at once from posts made before the clock starts. The merges as they were
+// before run beside today's on the same pages, taking turns run by run, and must give the same
+// posts before any figure counts.
 import { initialMergeState, nextMergedPage, type PageFetcher } from '@/feed/merge';
 import type { Post, Source } from '@/sources/types';
 
+import * as heap from './reference/heap-merge';
 import * as previous from './reference/previous-merge';
 import { median } from './side-by-side';
 
@@ -16,7 +18,11 @@ type Merge = {
    * is at the mercy of one garbage collection. The previous merge is slow enough to run once. */
   runs: number;
   initial(n: number): unknown;
-  step(sources: Source[], state: unknown, fetchPage: PageFetcher): Promise<{ state: unknown }>;
+  step(
+    sources: Source[],
+    state: unknown,
+    fetchPage: PageFetcher,
+  ): Promise<{ state: unknown; posts: Post[]; done: boolean }>;
 };
 
 const MERGES: Merge[] = [
@@ -25,6 +31,13 @@ const MERGES: Merge[] = [
     runs: 7,
     initial: initialMergeState,
     step: (s, state, f) => nextMergedPage(s, state as ReturnType<typeof initialMergeState>, f),
+  },
+  {
+    name: 'heap',
+    runs: 7,
+    initial: heap.initialMergeState,
+    step: (s, state, f) =>
+      heap.nextMergedPage(s, state as ReturnType<typeof heap.initialMergeState>, f),
   },
   {
     name: 'previous',
@@ -91,31 +104,93 @@ async function perPage(merge: Merge, n: number, windows: [number, number][]): Pr
   return costs;
 }
 
-/** The median cost of each window over `merge.runs` runs, each from a fresh state. */
-async function medianPerPage(merge: Merge, n: number, windows: [number, number][]) {
-  const runs: number[][] = [];
-  for (let r = 0; r < merge.runs; r++) runs.push(await perPage(merge, n, windows));
-  return windows.map((_, w) => median(runs.map((run) => run[w]!)));
+/** The keys of the first `pages` pages, to check that every merge gives the same feed. */
+async function feedKeys(merge: Merge, n: number, pages: number): Promise<string> {
+  const { sources, fetchPage } = corpus(n, pages);
+  let state = merge.initial(n);
+  const out: string[] = [];
+  for (let p = 0; p < pages; p++) {
+    const page = await merge.step(sources, state, fetchPage);
+    out.push(...page.posts.map((post) => post.key));
+    state = page.state;
+  }
+  return out.join('\n');
+}
+
+async function checkAgree(n: number, pages: number): Promise<void> {
+  const expected = await feedKeys(MERGES[0]!, n, pages);
+  for (const merge of MERGES.slice(1)) {
+    if ((await feedKeys(merge, n, pages)) !== expected) {
+      throw new Error(`${merge.name} gives other pages than today's at ${n} sources`);
+    }
+  }
+}
+
+/**
+ * The median cost of each window per merge, each run from a fresh state. Runs take turns, the
+ * merge that goes first moving on each round, so load that comes and goes hits all alike.
+ */
+async function medianPerPage(merges: Merge[], n: number, windows: [number, number][]) {
+  const runs: number[][][] = merges.map(() => []);
+  const rounds = Math.max(...merges.map((m) => m.runs));
+  for (let r = 0; r < rounds; r++) {
+    for (let k = 0; k < merges.length; k++) {
+      const index = (k + r) % merges.length;
+      const merge = merges[index]!;
+      if (runs[index]!.length < merge.runs) runs[index]!.push(await perPage(merge, n, windows));
+    }
+  }
+  return runs.map((list) => windows.map((_, w) => median(list.map((run) => run[w]!))));
+}
+
+/** Milliseconds to give out every post of one source that answered with `total` at once. */
+async function drain(merge: Merge, total: number): Promise<number> {
+  const posts = Array.from({ length: total }, (_, i) => makePost(0, i));
+  const sources: Source[] = [{ protocol: 'rss', url: 'https://s0.example/feed' }];
+  const fetchPage: PageFetcher = async () => ({ posts });
+  let state = merge.initial(1);
+  const start = performance.now();
+  let given = 0;
+  for (;;) {
+    const page = await merge.step(sources, state, fetchPage);
+    given += page.posts.length;
+    state = page.state;
+    if (page.done) break;
+  }
+  if (given !== total) throw new Error(`${merge.name} gave ${given} of ${total} posts`);
+  return performance.now() - start;
 }
 
 const us = (v: number) => `${v.toFixed(1).padStart(9)} µs`;
 
 export async function run(): Promise<void> {
-  for (const merge of MERGES) {
-    const [early, late] = await medianPerPage(merge, 10, [
-      [10, 30],
-      [1990, 2010],
-    ]);
+  await checkAgree(10, 60);
+  await checkAgree(100, 40);
+  await checkAgree(1000, 20);
+  const long = await medianPerPage(MERGES, 10, [
+    [10, 60],
+    [1975, 2025],
+  ]);
+  MERGES.forEach((merge, m) => {
+    const [early, late] = long[m]!;
     console.log(
-      `${merge.name.padEnd(8)} sources=  10  page 20 ${us(early!)}  page 2000 ${us(late!)}  ratio ${(late! / early!).toFixed(2)}`,
+      `${merge.name.padEnd(8)} sources=  10  pages 10-59 ${us(early!)}  pages 1975-2024 ${us(late!)}  ratio ${(late! / early!).toFixed(2)}`,
+    );
+  });
+  for (const n of [100, 1000]) {
+    const costs = await medianPerPage(MERGES, n, [[10, n >= 1000 ? 50 : 110]]);
+    const row = MERGES.map((merge, m) => `${merge.name} ${us(costs[m]![0]!)}/page`);
+    const ratio = costs[1]![0]! / costs[0]![0]!;
+    console.log(
+      `sources=${String(n).padStart(4)}  ${row.join('   ')}  (heap/today ${ratio.toFixed(1)})`,
     );
   }
-  for (const n of [100, 1000]) {
+  // The merge before the ranges copied the rest of a buffer each step: 10,000 is enough to see it.
+  for (const total of [10_000, 100_000]) {
     const row: string[] = [];
-    for (const merge of MERGES) {
-      const [cost] = await medianPerPage(merge, n, [[10, n >= 1000 ? 50 : 110]]);
-      row.push(`${merge.name} ${us(cost!)}/page`);
+    for (const merge of MERGES.slice(0, total > 10_000 ? 1 : 2)) {
+      row.push(`${merge.name} ${(await drain(merge, total)).toFixed(0)} ms`);
     }
-    console.log(`sources=${String(n).padStart(4)}  ${row.join('   ')}`);
+    console.log(`drain ${total} buffered posts of one source: ${row.join('   ')}`);
   }
 }

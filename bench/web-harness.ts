@@ -1,6 +1,7 @@
 // What the browser benchmarks share: the web export served on loopback and Debian's chromium.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -30,6 +31,46 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
 export function startScripts(outDir: string): Set<string> {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   return new Set([...html.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]!));
+}
+
+export type ScriptFile = { path: string; bytes: number; atStart: boolean };
+
+/**
+ * Every script of an export, each counted alike, by its bytes on disk: those index.html loads
+ * at start, and the rest, which load on first use.
+ */
+export function exportScripts(outDir: string): { start: number; all: number; files: ScriptFile[] } {
+  const atStart = startScripts(outDir);
+  const files: ScriptFile[] = [];
+  for (const entry of readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(js|hbc)$/.test(entry)) continue;
+    const name = entry.split('/').pop()!;
+    files.push({
+      path: entry,
+      bytes: statSync(join(outDir, entry)).size,
+      atStart: atStart.has(name),
+    });
+  }
+  const sum = (list: ScriptFile[]) => list.reduce((total, f) => total + f.bytes, 0);
+  return { start: sum(files.filter((f) => f.atStart)), all: sum(files), files };
+}
+
+/** Bytes of the Android export's script bundle, built into a scratch folder and removed. */
+export function androidBundleBytes(): number {
+  const out = mkdtempSync(join(tmpdir(), 'android-export-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], {
+      cwd: ROOT,
+      stdio: 'ignore',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    const scripts = readdirSync(out, { recursive: true, encoding: 'utf8' }).filter((f) =>
+      /\.(js|hbc)$/.test(f),
+    );
+    return scripts.reduce((total, f) => total + statSync(join(out, f)).size, 0);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 export type WebHarness = { baseUrl: string; browser: Browser; close(): Promise<void> };

@@ -6,10 +6,12 @@ import { BSKY_APP_PASSWORD, expect, test } from './network-router';
 const API = 'https://api.orvane.app';
 const DISCOVER_FEED = 'at://did:plc:z72i7hdynmk6r22z27h6tvur/app.bsky.feed.generator/whats-hot';
 
-function labels(page: Page, name: RegExp): Promise<(string | null)[]> {
-  return page
-    .getByRole('button', { name })
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+/** The labels of the matching buttons, once the first has arrived (Bluesky reads may first
+ * wait for the client to load). */
+async function labels(page: Page, name: RegExp): Promise<(string | null)[]> {
+  const buttons = page.getByRole('button', { name });
+  await buttons.first().waitFor();
+  return buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 }
 
 test.describe('Explore', () => {

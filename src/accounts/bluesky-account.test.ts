@@ -56,7 +56,7 @@ function freshRun(initial: Record<string, string> = {}) {
     session: require('@/sources/session') as Session,
   }));
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const signedIn = () => session.isSignedIn(session.getAtprotoAgent());
+  const signedIn = () => session.isSignedIn(session.currentAtprotoAgent());
   /** Lets the record writes that nobody awaits land. */
   const settled = () => device.api.getSecureItem('settle');
   return { account, session, device, signedIn, settled };
@@ -64,7 +64,7 @@ function freshRun(initial: Record<string, string> = {}) {
 
 /** One read through the installed client, answered on the account's server. */
 async function searchAsInstalled(run: ReturnType<typeof freshRun>) {
-  await run.session.getAtprotoAgent().app.bsky.feed.searchPosts({ q: 'tide' });
+  await (await run.session.getAtprotoAgent()).app.bsky.feed.searchPosts({ q: 'tide' });
 }
 
 const requestsTo = (url: string) => fake().requests.filter((r) => r.url === url);
@@ -170,12 +170,12 @@ describe('signInBluesky', () => {
     async (_, answer, message) => {
       fake().on('POST', CREATE, answer);
       const run = freshRun({ [KEY]: 'earlier record' });
-      const before = run.session.getAtprotoAgent();
+      const before = run.session.currentAtprotoAgent();
 
       await expect(run.account.signInBluesky('river.bsky.social', 'pw')).rejects.toThrow(message);
       await run.settled();
       expect(run.device.values.get(KEY)).toBe('earlier record');
-      expect(run.session.getAtprotoAgent()).toBe(before);
+      expect(run.session.currentAtprotoAgent()).toBe(before);
       expect(run.signedIn()).toBe(false);
     },
   );
@@ -227,9 +227,9 @@ describe('restoreBlueskySession', () => {
 
   it('gives nothing, sends nothing and changes nothing when no session is stored', async () => {
     const run = freshRun();
-    const before = run.session.getAtprotoAgent();
+    const before = run.session.currentAtprotoAgent();
     await expect(run.account.restoreBlueskySession()).resolves.toBeUndefined();
-    expect(run.session.getAtprotoAgent()).toBe(before);
+    expect(run.session.currentAtprotoAgent()).toBe(before);
     expect(fake().requests).toEqual([]);
   });
 
@@ -309,11 +309,11 @@ describe('restoreBlueskySession', () => {
 
     const restoring = run.account.restoreBlueskySession();
     await run.account.signInBluesky('newer.bsky.social', 'pw');
-    const signedInClient = run.session.getAtprotoAgent();
+    const signedInClient = run.session.currentAtprotoAgent();
     refreshHeld.resolve();
 
     await expect(restoring).resolves.toBeUndefined();
-    expect(run.session.getAtprotoAgent()).toBe(signedInClient);
+    expect(run.session.currentAtprotoAgent()).toBe(signedInClient);
     await run.settled();
     expect(JSON.parse(run.device.values.get(KEY)!).handle).toBe('newer.bsky.social');
   });
@@ -374,7 +374,7 @@ describe('the stored session during use', () => {
 
   it('lets a replaced client neither overwrite a newer session nor undo a sign-out', async () => {
     const run = await signedInWithExpiringToken();
-    const replaced = run.session.getAtprotoAgent();
+    const replaced = run.session.currentAtprotoAgent()!;
     fake().on('POST', CREATE, json({ ...createSession, handle: 'newer.bsky.social' }));
     await run.account.signInBluesky('newer.bsky.social', 'pw');
 
@@ -405,7 +405,7 @@ describe('signOutBluesky', () => {
 
   it('keeps the record deleted when the client renews its token during the deletion', async () => {
     const run = await signedInWithExpiringToken();
-    const client = run.session.getAtprotoAgent();
+    const client = run.session.currentAtprotoAgent()!;
     const release = run.device.holdNext('remove');
 
     const signingOut = run.account.signOutBluesky();

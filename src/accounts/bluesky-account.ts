@@ -4,16 +4,19 @@
 // session. A client being signed in or resumed is not installed yet, so a failed attempt leaves
 // the stored record alone, and a client that was replaced and refreshes later can neither undo a
 // sign-out nor overwrite a newer session.
-import { Agent, AtUri, CredentialSession, XRPCError, type AtpSessionData } from '@atproto/api';
+import type { AtpSessionData, CredentialSession } from '@atproto/api';
 
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secure-store';
 import { isRecord, parseJsonText, text } from '@/sources/json';
 import {
   boundedFetch,
-  getAtprotoAgent,
+  currentAtprotoAgent,
   isSignedIn,
+  loadAtprotoApi,
+  loadedAtprotoApi,
   setAtprotoAgent,
   type AtprotoAgent,
+  type AtprotoApi,
 } from '@/sources/session';
 import { withTimeLimit } from '@/sources/time-limit';
 
@@ -86,13 +89,17 @@ function store(session: AtpSessionData | undefined): void {
 type SignedInClient = { agent: AtprotoAgent; session: CredentialSession };
 
 /** A new client on the account service, without a session. */
-function makeAgent(): SignedInClient {
+function makeAgent(api: AtprotoApi): SignedInClient {
   let agent: AtprotoAgent | undefined;
-  const session = new CredentialSession(new URL(BLUESKY_SERVICE_URL), sessionFetch, (_, data) => {
-    if (agent !== undefined && agent === owner && getAtprotoAgent() === agent) store(data);
-  });
+  const session = new api.CredentialSession(
+    new URL(BLUESKY_SERVICE_URL),
+    sessionFetch,
+    (_, data) => {
+      if (agent !== undefined && agent === owner && currentAtprotoAgent() === agent) store(data);
+    },
+  );
   // The library's own agent class, so the app labeler configured on it applies.
-  agent = new Agent(session);
+  agent = new api.Agent(session);
   return { agent, session };
 }
 
@@ -103,14 +110,16 @@ function install({ agent, session }: SignedInClient): void {
   store(session.session);
 }
 
-function credentialSession(agent: AtprotoAgent): CredentialSession | undefined {
-  const manager: unknown = agent.sessionManager;
-  return manager instanceof CredentialSession ? manager : undefined;
+function credentialSession(agent: AtprotoAgent | undefined): CredentialSession | undefined {
+  const manager: unknown = agent?.sessionManager;
+  // A client exists only once the library has loaded.
+  const api = loadedAtprotoApi();
+  return api && manager instanceof api.CredentialSession ? manager : undefined;
 }
 
 /** The handle of the installed client's session, or none when it holds none. */
 export function blueskyHandle(): string | undefined {
-  const agent = getAtprotoAgent();
+  const agent = currentAtprotoAgent();
   return isSignedIn(agent) ? credentialSession(agent)?.session?.handle : undefined;
 }
 
@@ -119,7 +128,7 @@ export async function signInBluesky(identifier: string, password: string): Promi
   const handle = identifier.trim().replace(/^@/, '');
   const secret = password.trim();
   if (!handle || !secret) throw new Error('Type the handle and the app password first');
-  const client = makeAgent();
+  const client = makeAgent(await loadAtprotoApi());
   const answer = await client.session.login({ identifier: handle, password: secret });
   install(client);
   return answer.data.handle;
@@ -152,11 +161,13 @@ async function restore(): Promise<string | undefined> {
     return undefined;
   }
 
-  const client = makeAgent();
+  // The only wait for the client library at start, and only with a stored session.
+  const api = await loadAtprotoApi();
+  const client = makeAgent(api);
   try {
     await client.session.resumeSession(record);
   } catch (error) {
-    if (refused(client.session, error) && unchanged()) await forgetRefused(record);
+    if (refused(api, client.session, error) && unchanged()) await forgetRefused(record);
     return undefined;
   }
   if (generation !== startedAt) return undefined;
@@ -169,10 +180,11 @@ async function restore(): Promise<string | undefined> {
  * except for a refresh that names another account, which it raises with "InvalidDID" as the
  * message rather than the error name and so keeps as if the network had failed.
  */
-function refused(session: CredentialSession, error: unknown): boolean {
+function refused(api: AtprotoApi, session: CredentialSession, error: unknown): boolean {
   if (!session.hasSession) return true;
   return (
-    error instanceof XRPCError && (error.error === 'InvalidDID' || error.message === 'InvalidDID')
+    error instanceof api.XRPCError &&
+    (error.error === 'InvalidDID' || error.message === 'InvalidDID')
   );
 }
 
@@ -184,7 +196,7 @@ function forget(): Promise<void> {
 async function forgetRefused(record: AtpSessionData): Promise<void> {
   await forget();
   // The installed client still holding the refused token is signed out as well.
-  const installed = credentialSession(getAtprotoAgent());
+  const installed = credentialSession(currentAtprotoAgent());
   if (installed?.session?.refreshJwt === record.refreshJwt) {
     generation++;
     owner = undefined;
@@ -201,7 +213,7 @@ export async function signOutBluesky(): Promise<void> {
     await forget();
   } catch (error) {
     // Still signed in: the installed client may go on keeping its session.
-    if (owner === undefined && getAtprotoAgent() === was) owner = was;
+    if (owner === undefined && currentAtprotoAgent() === was) owner = was;
     throw error;
   }
   setAtprotoAgent(null);
@@ -219,8 +231,9 @@ function once<T>(key: string, run: () => Promise<T>): Promise<T> {
 }
 
 function signedInAgent(action: string): AtprotoAgent {
-  const agent = getAtprotoAgent();
-  if (!isSignedIn(agent)) throw new Error(`Sign in to Bluesky under Accounts to ${action} people`);
+  const agent = currentAtprotoAgent();
+  if (!agent || !isSignedIn(agent))
+    throw new Error(`Sign in to Bluesky under Accounts to ${action} people`);
   return agent;
 }
 
@@ -239,9 +252,9 @@ export function followActor(did: string): Promise<string> {
   });
 }
 
-function followRecord(uri: string): { repo: string; rkey: string } | undefined {
+function followRecord(api: AtprotoApi, uri: string): { repo: string; rkey: string } | undefined {
   try {
-    const parsed = new AtUri(uri);
+    const parsed = new api.AtUri(uri);
     if (!DID.test(parsed.host) || parsed.collection !== FOLLOW || !parsed.rkey) return undefined;
     return { repo: parsed.host, rkey: parsed.rkey };
   } catch {
@@ -253,7 +266,7 @@ function followRecord(uri: string): { repo: string; rkey: string } | undefined {
 export function unfollowActor(uri: string): Promise<void> {
   return once(`unfollow ${uri}`, async () => {
     const agent = signedInAgent('unfollow');
-    const record = followRecord(uri);
+    const record = followRecord(await loadAtprotoApi(), uri);
     if (!record) throw new Error(`"${uri}" is not a follow record`);
     await agent.app.bsky.graph.follow.delete(record);
   });

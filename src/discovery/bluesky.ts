@@ -3,7 +3,7 @@
 import type { AppBskyActorDefs, AppBskyFeedDefs, AppBskyUnspeccedDefs } from '@atproto/api';
 
 import type { AddRequest } from '@/channels/offer';
-import { getAtprotoAgent, isSignedIn } from '@/sources/session';
+import { currentAtprotoAgent, getAtprotoAgent, isSignedIn } from '@/sources/session';
 import { hasSensitiveLabel } from '@/sources/labels';
 import type { AtprotoSource } from '@/sources/types';
 
@@ -31,8 +31,9 @@ function distinct<T>(list: readonly T[], keyOf: (item: T) => string): T[] {
 
 /** Search results for a query, or suggestions while signed in; nothing is asked otherwise. */
 export async function readPeople(query: string): Promise<Actor[]> {
-  const agent = getAtprotoAgent();
-  if (query === '' && !isSignedIn(agent)) return [];
+  // Signed out, suggestions are not asked for, so the client need not even be loaded.
+  if (query === '' && !isSignedIn(currentAtprotoAgent())) return [];
+  const agent = await getAtprotoAgent();
   const answer = await withReadLimit((signal) =>
     query === ''
       ? agent.app.bsky.actor.getSuggestions({ limit: PEOPLE_LIMIT }, { signal })
@@ -43,7 +44,7 @@ export async function readPeople(query: string): Promise<Actor[]> {
 }
 
 export async function readFeeds(query: string): Promise<FeedGenerator[]> {
-  const unspecced = getAtprotoAgent().app.bsky.unspecced;
+  const unspecced = (await getAtprotoAgent()).app.bsky.unspecced;
   const answer = await withReadLimit((signal) =>
     query === ''
       ? unspecced.getSuggestedFeeds({ limit: SUGGESTED_FEEDS_LIMIT }, { signal })
@@ -54,8 +55,9 @@ export async function readFeeds(query: string): Promise<FeedGenerator[]> {
 
 /** The trending topics, then the suggested ones; a topic in both is listed twice. */
 export async function readTrends(): Promise<Trend[]> {
+  const { unspecced } = (await getAtprotoAgent()).app.bsky;
   const answer = await withReadLimit((signal) =>
-    getAtprotoAgent().app.bsky.unspecced.getTrendingTopics({ limit: TRENDS_LIMIT }, { signal }),
+    unspecced.getTrendingTopics({ limit: TRENDS_LIMIT }, { signal }),
   );
   return [...answer.data.topics, ...answer.data.suggested];
 }

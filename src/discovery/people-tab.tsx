@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOn, type Theme } from '@/components/theme';
-import { getAtprotoAgent, isSignedIn } from '@/sources/session';
+import { currentAtprotoAgent, isSignedIn } from '@/sources/session';
 
 import { actorName, actorRequest, readPeople, type Actor } from './bluesky';
 import {
@@ -44,7 +44,7 @@ export function PeopleTab({ t, onAdd }: SubTabProps) {
   const search = useSearchRead(readPeople);
   const { busy, toggleFollow } = useFollowToggle(search.setItems, search.setError);
   // Asked at every drawing: a sign-in made elsewhere shows at once.
-  const signedIn = isSignedIn(getAtprotoAgent());
+  const signedIn = isSignedIn(currentAtprotoAgent());
 
   const hint =
     search.query !== ''

@@ -5,7 +5,7 @@ import { makePost } from '@/testing/make-post';
 
 import * as previous from '../../bench/reference/previous-merge';
 
-import { initialMergeState, nextMergedPage, type PageFetcher } from './merge';
+import { initialMergeState, nextMergedPage, type MergeState, type PageFetcher } from './merge';
 
 // Merging reads only a post's key and time.
 const post = (key: string, createdAt: string) => makePost({ key, createdAt });
@@ -178,6 +178,44 @@ describe('nextMergedPage', () => {
     );
     const page = await nextMergedPage([A, B], initialMergeState(2), fetchPage);
     expect(page).toMatchObject({ posts: [good], errors: [], done: true });
+  });
+});
+
+describe('nextMergedPage states as values', () => {
+  // Pages depend only on the source and the cursor; both sources share every third post.
+  const fetchPage: PageFetcher = async (source, cursor) => {
+    const n = Number(cursor ?? 0);
+    const minute = (k: number) => `2026-12-01T${String(20 - n).padStart(2, '0')}:${k}0:00.000Z`;
+    const own = source === A ? 'a' : 'b';
+    const posts = [0, 1, 2, 3, 4].map((k) =>
+      k === 3
+        ? post(`shared${n}`, minute(k))
+        : post(`${own}${n}.${k}`, minute(source === A ? k : 5 - k)),
+    );
+    return { posts, cursor: String(n + 1) };
+  };
+  const step = (state: MergeState) => nextMergedPage([A, B], state, fetchPage, 4);
+
+  it('gives the same page from a state given again, also to two steps at once', async () => {
+    const first = await step(initialMergeState(2));
+    const [one, two] = await Promise.all([step(first.state), step(first.state)]);
+    expect(keys(two.posts)).toEqual(keys(one.posts));
+
+    let line = one;
+    const later: string[][] = [];
+    for (let i = 0; i < 6; i++) {
+      line = await step(line.state);
+      later.push(keys(line.posts));
+    }
+    // The line has moved on: both earlier states still give what they gave before.
+    expect(keys((await step(first.state)).posts)).toEqual(keys(one.posts));
+    let again = two;
+    for (let i = 0; i < 6; i++) {
+      again = await step(again.state);
+      expect(keys(again.posts)).toEqual(later[i]);
+    }
+    expect([...again.state.seen]).toEqual([...line.state.seen]);
+    expect(new Set(later.flat()).size).toBe(later.flat().length);
   });
 });
 

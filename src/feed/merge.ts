@@ -1,8 +1,11 @@
 // Merges the pages of several sources into one feed, newest first, without duplicates.
 //
-// A step costs what it fetches and gives out, not what earlier pages gave out: every buffer is
-// kept sorted as its posts arrive and the buffers are merged through a heap, and the keys given
-// out so far live in one shared log that a state sees up to its own length.
+// A step costs what it fetches and gives out, not what the buffers hold or what earlier pages
+// gave out. A state is a value made of parts that are never changed once made: per source a
+// sorted list of fetched posts with the range still buffered, and a view of the shared log of
+// keys given out. The working structures (a heap of buffer heads, which buffers hold a key, how
+// many of a range's posts went out through another source) pass from a state to the state its
+// step makes; a state given again after that is worked from its own parts instead.
 import { parseTime } from '@/sources/dates';
 import type { Post, Source, SourcePage } from '@/sources/types';
 
@@ -33,15 +36,13 @@ export type MergedPage = {
   done: boolean;
 };
 
-// Buffered posts are compared many times; parse each post's time only once.
-const times = new WeakMap<Post, number>();
-function timeOf(post: Post): number {
-  let time = times.get(post);
-  if (time === undefined) {
-    time = parseTime(post.createdAt);
-    times.set(post, time);
-  }
-  return time;
+export type PageFetcher = (source: Source, cursor: string | undefined) => Promise<SourcePage>;
+
+/** `posts` newest first, in their given order among equal times, with their times. */
+function sortByTime(posts: readonly Post[]): { list: Post[]; times: number[] } {
+  const parsed = posts.map((post) => parseTime(post.createdAt));
+  const order = posts.map((_, i) => i).sort((x, y) => parsed[y]! - parsed[x]! || x - y);
+  return { list: order.map((i) => posts[i]!), times: order.map((i) => parsed[i]!) };
 }
 
 // Adapters check what they read, but a page is still outside input to the merge: an entry it
@@ -53,10 +54,9 @@ function isKeyedPost(value: unknown): value is Post {
 // Key -> the order in which it was given out. A state's view covers the first `size` keys, so
 // appending for a newer state never changes what an older one sees.
 type SeenLog = Map<string, number>;
-const logs = new WeakMap<SeenKeys, SeenLog>();
 
 function seenView(log: SeenLog, size: number): SeenKeys {
-  const view: SeenKeys = {
+  return {
     size,
     has: (key) => {
       const order = log.get(key);
@@ -69,65 +69,289 @@ function seenView(log: SeenLog, size: number): SeenKeys {
       }
     },
   };
-  logs.set(view, log);
-  return view;
 }
 
-// The log a step may append to: the state's own when no later step has appended to it yet,
-// otherwise a copy of what the state sees (a state asked for twice, or one made by hand).
-function writableLog(seen: SeenKeys): SeenLog {
-  const log = logs.get(seen);
-  if (log && log.size === seen.size) return log;
-  const copy: SeenLog = new Map();
-  for (const key of seen) if (!copy.has(key)) copy.set(key, copy.size);
-  return copy;
+/** What a state is made of; nothing here changes once the state exists. */
+type Parts = {
+  /** Per source, fetched posts newest first, and their times; buffered is [from, to). */
+  posts: (readonly Post[])[];
+  times: (readonly number[])[];
+  from: number[];
+  to: number[];
+  log: SeenLog;
+  size: number;
+  engine: Engine;
+};
+
+/**
+ * The working structures of the latest state of a line of steps, changed in place by the next
+ * step. Posts in [from, to) whose key is in the log went out through another source (or were a
+ * second copy in the same one); `dead` counts them, and they are skipped when reached.
+ */
+type Engine = {
+  head: MergeState | undefined;
+  posts: (readonly Post[])[];
+  times: (readonly number[])[];
+  from: number[];
+  to: number[];
+  dead: number[];
+  log: SeenLog;
+  /** Key -> the sources whose range holds it, once per copy, for keys not given out yet. */
+  holders: Map<string, number[]>;
+  /** Sources with a non-empty range, newest head first, the earlier source first on ties. */
+  heap: number[];
+  /** Position of each source in the heap, or -1. */
+  at: number[];
+};
+
+const partsOf = new WeakMap<MergeState, Parts>();
+
+function buffered(e: Engine, i: number): number {
+  return e.to[i]! - e.from[i]! - e.dead[i]!;
 }
 
-const newestFirst = (a: Post, b: Post) => timeOf(b) - timeOf(a);
+// Heap of sources keyed by the time of their head post.
+function before(e: Engine, a: number, b: number): boolean {
+  const ta = e.times[a]![e.from[a]!]!;
+  const tb = e.times[b]![e.from[b]!]!;
+  return ta > tb || (ta === tb && a < b);
+}
 
-// Both lists newest first; on equal times the buffered posts stay ahead of the newer arrivals.
-function mergeSorted(buffered: readonly Post[], arrived: readonly Post[]): Post[] {
-  if (buffered.length === 0) return [...arrived];
-  const out: Post[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < buffered.length && j < arrived.length) {
-    if (timeOf(arrived[j]!) > timeOf(buffered[i]!)) out.push(arrived[j++]!);
-    else out.push(buffered[i++]!);
+function place(e: Engine, index: number, source: number): void {
+  e.heap[index] = source;
+  e.at[source] = index;
+}
+
+function siftUp(e: Engine, index: number): void {
+  const source = e.heap[index]!;
+  let i = index;
+  while (i > 0) {
+    const parent = (i - 1) >> 1;
+    if (!before(e, source, e.heap[parent]!)) break;
+    place(e, i, e.heap[parent]!);
+    i = parent;
   }
-  while (i < buffered.length) out.push(buffered[i++]!);
-  while (j < arrived.length) out.push(arrived[j++]!);
-  return out;
+  place(e, i, source);
 }
 
-// A binary heap of buffer heads: newest first, the earlier source first on equal times.
-type Head = { source: number; at: number; time: number };
-const before = (a: Head, b: Head) => a.time > b.time || (a.time === b.time && a.source < b.source);
-
-function siftDown(heap: Head[], from: number): void {
-  const item = heap[from]!;
-  let i = from;
+function siftDown(e: Engine, index: number): void {
+  const { heap } = e;
+  const source = heap[index]!;
+  let i = index;
   for (;;) {
     const left = 2 * i + 1;
     if (left >= heap.length) break;
     const right = left + 1;
-    const child = right < heap.length && before(heap[right]!, heap[left]!) ? right : left;
-    if (!before(heap[child]!, item)) break;
-    heap[i] = heap[child]!;
+    const child = right < heap.length && before(e, heap[right]!, heap[left]!) ? right : left;
+    if (!before(e, heap[child]!, source)) break;
+    place(e, i, heap[child]!);
     i = child;
   }
-  heap[i] = item;
+  place(e, i, source);
 }
 
-export type PageFetcher = (source: Source, cursor: string | undefined) => Promise<SourcePage>;
+/** Puts source `i` where its head now belongs, or takes it out when its range is empty. */
+function reheap(e: Engine, i: number): void {
+  const index = e.at[i]!;
+  if (e.from[i]! < e.to[i]!) {
+    if (index < 0) {
+      e.heap.push(i);
+      siftUp(e, e.heap.length - 1);
+    } else {
+      siftUp(e, index);
+      siftDown(e, e.at[i]!);
+    }
+    return;
+  }
+  if (index < 0) return;
+  e.at[i] = -1;
+  const last = e.heap.pop()!;
+  if (last === i) return;
+  place(e, index, last);
+  siftUp(e, index);
+  siftDown(e, e.at[last]!);
+}
+
+function hold(e: Engine, key: string, source: number): void {
+  const list = e.holders.get(key);
+  if (list) list.push(source);
+  else e.holders.set(key, [source]);
+}
+
+/** Builds the working structures over given ranges; `log` becomes the engine's own. */
+function makeEngine(
+  posts: (readonly Post[])[],
+  postTimes: (readonly number[])[],
+  from: number[],
+  to: number[],
+  log: SeenLog,
+): Engine {
+  const n = posts.length;
+  const e: Engine = {
+    head: undefined,
+    posts,
+    times: postTimes,
+    from,
+    to,
+    dead: new Array<number>(n).fill(0),
+    log,
+    holders: new Map(),
+    heap: [],
+    at: new Array<number>(n).fill(-1),
+  };
+  for (let i = 0; i < n; i++) {
+    const list = posts[i]!;
+    for (let k = from[i]!; k < to[i]!; k++) {
+      const key = list[k]!.key;
+      if (log.has(key)) e.dead[i]! += 1;
+      else hold(e, key, i);
+    }
+    if (from[i]! < to[i]!) place(e, e.heap.length, i);
+  }
+  for (let i = (e.heap.length >> 1) - 1; i >= 0; i--) siftDown(e, i);
+  return e;
+}
+
+function copyLog(seen: SeenKeys): SeenLog {
+  const log: SeenLog = new Map();
+  for (const key of seen) if (!log.has(key)) log.set(key, log.size);
+  return log;
+}
+
+/**
+ * The engine a step may change: the state's own when the state is the latest of its line and
+ * no step has taken it yet, else one built from what the state holds.
+ */
+function claim(state: MergeState, n: number): Engine {
+  const parts = partsOf.get(state);
+  if (parts && parts.posts.length === n) {
+    const own = parts.engine;
+    if (own.head === state) {
+      own.head = undefined;
+      return own;
+    }
+    return makeEngine(
+      [...parts.posts],
+      [...parts.times],
+      parts.from.slice(),
+      parts.to.slice(),
+      copyLog(seenView(parts.log, parts.size)),
+    );
+  }
+  // A state made by hand: buffers in any order, perhaps holding keys given out already.
+  const posts: Post[][] = [];
+  const postTimes: (readonly number[])[] = [];
+  for (let i = 0; i < n; i++) {
+    const buffer: unknown = state.buffers?.[i];
+    const { list, times } = sortByTime(Array.isArray(buffer) ? buffer.filter(isKeyedPost) : []);
+    posts.push(list);
+    postTimes.push(times);
+  }
+  const to = posts.map((list) => list.length);
+  return makeEngine(posts, postTimes, new Array<number>(n).fill(0), to, copyLog(state.seen ?? []));
+}
+
+/** Merges newly arrived posts (not given out before) into source `i`'s range. */
+function receive(e: Engine, i: number, page: Post[]): void {
+  const { list: arrived, times: arrivedTimes } = sortByTime(page);
+  const old = e.posts[i]!;
+  const oldTimes = e.times[i]!;
+  const end = e.to[i]!;
+  const out: Post[] = [];
+  const outTimes: number[] = [];
+  let a = e.from[i]!;
+  let b = 0;
+  // On equal times the posts buffered earlier stay ahead; what went out already is dropped.
+  while (a < end || b < arrived.length) {
+    if (a < end && e.dead[i]! > 0 && e.log.has(old[a]!.key)) {
+      a++;
+    } else if (b < arrived.length && (a >= end || arrivedTimes[b]! > oldTimes[a]!)) {
+      outTimes.push(arrivedTimes[b]!);
+      out.push(arrived[b++]!);
+    } else {
+      outTimes.push(oldTimes[a]!);
+      out.push(old[a++]!);
+    }
+  }
+  for (const post of arrived) hold(e, post.key, i);
+  e.posts[i] = out;
+  e.times[i] = outTimes;
+  e.from[i] = 0;
+  e.to[i] = out.length;
+  e.dead[i] = 0;
+  reheap(e, i);
+}
+
+/** Marks every other buffered copy of `key` as gone; `source` has just moved past its own. */
+function giveOut(e: Engine, key: string, source: number): void {
+  const list = e.holders.get(key);
+  if (!list) return;
+  e.holders.delete(key);
+  for (const j of list) e.dead[j]! += 1;
+  e.dead[source]! -= 1;
+}
+
+/** Drops copies that went out elsewhere from the end of source `i`'s range. */
+function trimEnd(e: Engine, i: number): void {
+  const list = e.posts[i]!;
+  while (e.dead[i]! > 0 && e.to[i]! > e.from[i]! && e.log.has(list[e.to[i]! - 1]!.key)) {
+    e.to[i]! -= 1;
+    e.dead[i]! -= 1;
+  }
+  if (e.from[i] === e.to[i]) reheap(e, i);
+}
+
+function makeState(
+  cursors: (string | undefined)[],
+  exhausted: boolean[],
+  parts: Parts,
+): MergeState {
+  const seen = seenView(parts.log, parts.size);
+  let buffers: Post[][] | undefined;
+  const state: MergeState = {
+    cursors,
+    exhausted,
+    // Built when first read: the feed itself never needs them as lists.
+    get buffers() {
+      buffers ??= parts.posts.map((list, i) =>
+        list.slice(parts.from[i], parts.to[i]).filter((post) => !seen.has(post.key)),
+      );
+      return buffers;
+    },
+    seen,
+  };
+  partsOf.set(state, parts);
+  return state;
+}
+
+/** The engine's current ranges as a new state, which becomes the engine's head. */
+function snapshot(e: Engine, cursors: (string | undefined)[], exhausted: boolean[]): MergeState {
+  const state = makeState(cursors, exhausted, {
+    posts: [...e.posts],
+    times: [...e.times],
+    from: e.from.slice(),
+    to: e.to.slice(),
+    log: e.log,
+    size: e.log.size,
+    engine: e,
+  });
+  e.head = state;
+  return state;
+}
 
 export function initialMergeState(n: number): MergeState {
-  return {
-    cursors: Array.from({ length: n }, () => undefined),
-    exhausted: Array.from({ length: n }, () => false),
-    buffers: Array.from({ length: n }, () => []),
-    seen: seenView(new Map(), 0),
-  };
+  const engine = makeEngine(
+    Array.from({ length: n }, () => []),
+    Array.from({ length: n }, () => []),
+    new Array<number>(n).fill(0),
+    new Array<number>(n).fill(0),
+    new Map(),
+  );
+  return snapshot(
+    engine,
+    Array.from({ length: n }, () => undefined),
+    Array.from({ length: n }, () => false),
+  );
 }
 
 /** One merge step; never fails: every fetch failure becomes an entry of `errors`. */
@@ -137,77 +361,70 @@ export async function nextMergedPage(
   fetchPage: PageFetcher,
   pageSize: number = PAGE_SIZE,
 ): Promise<MergedPage> {
-  const cursors = [...state.cursors];
-  const exhausted = [...state.exhausted];
-  // Buffers are replaced, never changed in place, so the state given in keeps its own.
-  const buffers = sources.map((_, i) => state.buffers[i] ?? []);
-  const seenBefore = state.seen;
+  const n = sources.length;
+  // Taken before the first wait, so a second step from the same state works on its own copy.
+  const e = claim(state, n);
+  const cursors: (string | undefined)[] = new Array(n);
+  const exhausted: boolean[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    cursors[i] = state.cursors[i];
+    exhausted[i] = state.exhausted[i] === true;
+  }
   const errors: SourceFailure[] = [];
 
-  await Promise.all(
-    sources.map(async (source, i) => {
-      if (exhausted[i] || buffers[i]!.length >= pageSize) return;
-      let page: SourcePage;
-      try {
-        page = await fetchPage(source, cursors[i]);
-      } catch (error) {
-        errors.push({ source, error });
-        exhausted[i] = true;
-        return;
-      }
-      const posts: Post[] = Array.isArray(page?.posts) ? page.posts.filter(isKeyedPost) : [];
-      const arrived = posts.filter((post) => !seenBefore.has(post.key)).sort(newestFirst);
-      if (arrived.length > 0) buffers[i] = mergeSorted(buffers[i]!, arrived);
-      cursors[i] = page?.cursor;
-      if (!page?.cursor || posts.length === 0) exhausted[i] = true;
-    }),
-  );
+  const fetches: Promise<void>[] = [];
+  for (let i = 0; i < n; i++) {
+    if (exhausted[i] || buffered(e, i) >= pageSize) continue;
+    const source = sources[i]!;
+    fetches.push(
+      (async () => {
+        let page: SourcePage;
+        try {
+          page = await fetchPage(source, cursors[i]);
+        } catch (error) {
+          errors.push({ source, error });
+          exhausted[i] = true;
+          return;
+        }
+        const posts: Post[] = Array.isArray(page?.posts) ? page.posts.filter(isKeyedPost) : [];
+        const arrived = posts.filter((post) => !e.log.has(post.key));
+        if (arrived.length > 0) receive(e, i, arrived);
+        cursors[i] = page?.cursor;
+        if (!page?.cursor || posts.length === 0) exhausted[i] = true;
+      })(),
+    );
+  }
+  if (fetches.length > 0) await Promise.all(fetches);
 
   // The latest of the oldest buffered times of the live sources: nothing older may go out yet.
   let watermark = -Infinity;
-  const heap: Head[] = [];
-  buffers.forEach((buffer, i) => {
-    const oldest = buffer[buffer.length - 1];
-    if (!oldest) return;
-    if (!exhausted[i] && timeOf(oldest) > watermark) watermark = timeOf(oldest);
-    heap.push({ source: i, at: 0, time: timeOf(buffer[0]!) });
-  });
-  for (let i = (heap.length >> 1) - 1; i >= 0; i--) siftDown(heap, i);
-
-  const log = writableLog(seenBefore);
-  const page: Post[] = [];
-  const taken = new Map<number, number>();
-  while (heap.length > 0 && page.length < pageSize) {
-    const head = heap[0]!;
-    if (head.time < watermark) break;
-    const buffer = buffers[head.source]!;
-    const post = buffer[head.at]!;
-    taken.set(head.source, head.at + 1);
-    if (!log.has(post.key)) {
-      log.set(post.key, log.size);
-      page.push(post);
-    }
-    const next = buffer[head.at + 1];
-    if (next) {
-      head.at += 1;
-      head.time = timeOf(next);
-    } else {
-      heap[0] = heap[heap.length - 1]!;
-      heap.pop();
-    }
-    if (heap.length > 0) siftDown(heap, 0);
+  for (let i = 0; i < n; i++) {
+    if (exhausted[i]) continue;
+    if (e.dead[i]! > 0) trimEnd(e, i);
+    if (buffered(e, i) > 0) watermark = Math.max(watermark, e.times[i]![e.to[i]! - 1]!);
   }
 
-  // Drop what went out, and every second copy of it that another source still holds.
-  const given = new Set(page.map((p) => p.key));
-  const nextBuffers = buffers.map((buffer, i) => {
-    const from = taken.get(i);
-    const rest = from === undefined ? buffer : buffer.slice(from);
-    return given.size > 0 && rest.some((p) => given.has(p.key))
-      ? rest.filter((p) => !given.has(p.key))
-      : rest;
-  });
-  const done = exhausted.every(Boolean) && nextBuffers.every((b) => b.length === 0);
-  const seen = seenView(log, log.size);
-  return { posts: page, state: { cursors, exhausted, buffers: nextBuffers, seen }, errors, done };
+  const page: Post[] = [];
+  const { heap, log } = e;
+  while (heap.length > 0 && page.length < pageSize) {
+    const source = heap[0]!;
+    const at = e.from[source]!;
+    if (e.times[source]![at]! < watermark) break;
+    const post = e.posts[source]![at]!;
+    e.from[source] = at + 1;
+    // Only a range that holds copies given out elsewhere needs the look-up.
+    if (e.dead[source]! > 0 && log.has(post.key)) {
+      e.dead[source]! -= 1;
+    } else {
+      log.set(post.key, log.size);
+      page.push(post);
+      giveOut(e, post.key, source);
+    }
+    if (at + 1 < e.to[source]!) siftDown(e, 0);
+    else reheap(e, source);
+  }
+
+  let done = true;
+  for (let i = 0; i < n && done; i++) done = exhausted[i]! && buffered(e, i) === 0;
+  return { posts: page, state: snapshot(e, cursors, exhausted), errors, done };
 }

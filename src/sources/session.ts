@@ -4,7 +4,17 @@ import { onAtprotoAgentChange } from './atproto/agent';
 import type { Unsubscribe } from './change-signal';
 import { onMastodonTokenProviderChange } from './mastodon/adapter';
 
-export { getAtprotoAgent, isSignedIn, setAtprotoAgent, type AtprotoAgent } from './atproto/agent';
+export {
+  currentAtprotoAgent,
+  getAtprotoAgent,
+  isSignedIn,
+  loadAtprotoApi,
+  loadedAtprotoApi,
+  prefetchAtprotoApi,
+  setAtprotoAgent,
+  type AtprotoAgent,
+  type AtprotoApi,
+} from './atproto/agent';
 /** The `fetch` every AT Protocol client of the app is made with. */
 export { boundedFetch } from './atproto/bounded-answers';
 export { setMastodonTokenProvider, type MastodonTokenProvider } from './mastodon/adapter';

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, Tabs } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 
 import type { Channel } from '@/channels/channel';
@@ -14,6 +14,7 @@ import { hapticWarn } from '@/components/haptics';
 import { ReadingColumn } from '@/components/reading-column';
 import { useTheme, type Theme } from '@/components/theme';
 import { Warnings } from '@/components/warnings-box';
+import { prefetchAtprotoApi } from '@/sources/session';
 
 function AddChannelButton({ t }: { t: Theme }) {
   return (
@@ -32,6 +33,10 @@ function AddChannelButton({ t }: { t: Theme }) {
 export default function ChannelsScreen() {
   const t = useTheme();
   const { channels, remove, readFailed, damaged, retry } = useChannels();
+
+  // The Bluesky client is left out of start-up; fetch it once the list is up, so that opening
+  // a Bluesky channel does not wait for it.
+  useEffect(prefetchAtprotoApi, []);
 
   const confirmRemove = useCallback(
     (channel: Channel) => {

@@ -100,7 +100,7 @@ describe('the shared client', () => {
   it('uses the client current at each request, and a fresh public one after a sign-out', async () => {
     const signedIn = signedInAgent();
     setAtprotoAgent(signedIn);
-    expect(isSignedIn(getAtprotoAgent())).toBe(true);
+    expect(isSignedIn(await getAtprotoAgent())).toBe(true);
     fake().on('GET', feedUrl.replace(PUBLIC_APPVIEW_URL, PDS), lex(feed));
     await fetchSourcePage(DISCOVER);
     expect(fake().requests[0]!.headers['atproto-accept-labelers']).toBe(
@@ -108,8 +108,9 @@ describe('the shared client', () => {
     );
 
     setAtprotoAgent();
-    expect(getAtprotoAgent()).not.toBe(signedIn);
-    expect(isSignedIn(getAtprotoAgent())).toBe(false);
+    const fresh = await getAtprotoAgent();
+    expect(fresh).not.toBe(signedIn);
+    expect(isSignedIn(fresh)).toBe(false);
     fake().on('GET', feedUrl, lex(feed));
     await fetchSourcePage(DISCOVER);
     expect(requested()).toEqual([feedUrl.replace(PUBLIC_APPVIEW_URL, PDS), feedUrl]);

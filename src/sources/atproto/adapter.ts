@@ -37,7 +37,7 @@ function cursorOf(value: unknown): string | undefined {
 export async function hydratePosts(uris: readonly string[]): Promise<Post[]> {
   const posts: Post[] = [];
   for (const slice of slices(uris, LOOKUP_BATCH)) {
-    const answer = await getAtprotoAgent().app.bsky.feed.getPosts({ uris: slice });
+    const answer = await (await getAtprotoAgent()).app.bsky.feed.getPosts({ uris: slice });
     const views = new Map<string, unknown>();
     for (const view of answer.data.posts) if (isPostView(view)) views.set(view.uri, view);
     for (const uri of slice) {
@@ -54,7 +54,7 @@ export async function searchPostsPage(
   cursor?: string,
   filter?: TextFilter,
 ): Promise<SourcePage> {
-  const agent = getAtprotoAgent();
+  const agent = await getAtprotoAgent();
   const keep = (posts: Post[]) => (filter ? posts.filter((p) => filter(p.text)) : posts);
   if (isSignedIn(agent)) {
     const answer = await agent.app.bsky.feed.searchPosts({
@@ -102,8 +102,8 @@ async function profilesOf(dids: readonly string[]): Promise<Map<string, Profile>
   for (const slice of slices(dids, LOOKUP_BATCH)) {
     let profiles: unknown[];
     try {
-      profiles = (await getAtprotoAgent().app.bsky.actor.getProfiles({ actors: slice })).data
-        .profiles;
+      profiles = (await (await getAtprotoAgent()).app.bsky.actor.getProfiles({ actors: slice }))
+        .data.profiles;
     } catch {
       // Without profiles these authors show by DID; the records themselves still come.
       continue;
@@ -143,7 +143,7 @@ export async function fetchCollection(nsid: string): Promise<SourcePage> {
 }
 
 async function feedPage(source: AtprotoSource, cursor: string | undefined): Promise<SourcePage> {
-  const feed = getAtprotoAgent().app.bsky.feed;
+  const feed = (await getAtprotoAgent()).app.bsky.feed;
   const answer =
     source.kind === 'feed'
       ? await feed.getFeed({ feed: source.value, cursor, limit: PAGE_LIMIT })
@@ -173,7 +173,9 @@ async function fetchAtprotoPage(source: AtprotoSource, cursor?: string): Promise
 async function fetchAtprotoThread(post: Post): Promise<Post[]> {
   // Records of other types have no thread to read.
   if (!post.nativeId.includes('/app.bsky.feed.post/')) return [post];
-  const answer = await getAtprotoAgent().app.bsky.feed.getPostThread({
+  const answer = await (
+    await getAtprotoAgent()
+  ).app.bsky.feed.getPostThread({
     uri: post.nativeId,
     depth: THREAD_DEPTH,
     parentHeight: 0,
