@@ -4,9 +4,13 @@ const prettier = require('eslint-config-prettier');
 
 // The feed engine is plain logic: it runs and is tested without a screen. Only its hooks
 // (src/feed/use-*) may reach React.
-const ENGINE = ['src/sources/**/*.{ts,tsx}', 'src/feed/**/*.{ts,tsx}'];
+const ENGINE = ['src/lib/**/*.{ts,tsx}', 'src/sources/**/*.{ts,tsx}', 'src/feed/**/*.{ts,tsx}'];
 const ENGINE_HOOKS = ['src/feed/**/use-*'];
-const ENGINE_TESTS = ['src/sources/**/*.test.{ts,tsx}', 'src/feed/**/*.test.{ts,tsx}'];
+const ENGINE_TESTS = [
+  'src/lib/**/*.test.{ts,tsx}',
+  'src/sources/**/*.test.{ts,tsx}',
+  'src/feed/**/*.test.{ts,tsx}',
+];
 
 const NO_UI = {
   group: [

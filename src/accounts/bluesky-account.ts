@@ -7,7 +7,7 @@
 import type { AtpSessionData, CredentialSession } from '@atproto/api';
 
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secure-store';
-import { isRecord, parseJsonText, text } from '@/sources/json';
+import { isRecord, parseJsonText, text } from '@/lib/json';
 import {
   boundedFetch,
   currentAtprotoAgent,
@@ -18,7 +18,7 @@ import {
   type AtprotoAgent,
   type AtprotoApi,
 } from '@/sources/session';
-import { withTimeLimit } from '@/sources/time-limit';
+import { withTimeLimit } from '@/lib/time-limit';
 
 import { SIGN_IN_TIMEOUT_MS } from './time-limit';
 

@@ -10,10 +10,10 @@ import {
 import { getRandomValues } from 'expo-crypto';
 
 import { getSecureItem, setSecureItem } from '@/platform/secure-store';
-import { isPlainServer } from '@/sources/hosts';
-import { SOURCE_PAGE_URL } from '@/sources/http';
-import { isRecord, member, parseJsonText, text } from '@/sources/json';
-import { withTimeLimit } from '@/sources/time-limit';
+import { isPlainServer } from '@/lib/hosts';
+import { SOURCE_PAGE_URL } from '@/lib/http';
+import { isRecord, member, parseJsonText, text } from '@/lib/json';
+import { withTimeLimit } from '@/lib/time-limit';
 
 import { sanitiseServer, saveMastodonToken } from './mastodon-tokens';
 import { SIGN_IN_TIMEOUT_MS } from './time-limit';

@@ -1,8 +1,8 @@
 // One access token per Mastodon-compatible server, in memory for the Mastodon adapter to ask at
 // once, and in the secure store for the next run.
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secure-store';
-import { isPlainServer } from '@/sources/hosts';
-import { readListText } from '@/sources/json';
+import { isPlainServer } from '@/lib/hosts';
+import { readListText } from '@/lib/json';
 import { setMastodonTokenProvider } from '@/sources/session';
 
 const SERVERS_KEY = 'masto_servers';

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { hapticTap } from '@/components/haptics';
-import { failureMessage } from '@/sources/failure-message';
+import { failureMessage } from '@/lib/failure-message';
 
 import {
   blueskyHandle,

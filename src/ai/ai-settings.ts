@@ -1,6 +1,6 @@
 // The AI settings screen's rules, apart from the screen: how a preset tap changes the draft,
 // which fields a kind needs, and the words of its results.
-import { isLocalNetworkHost, parseWebUrl } from '@/sources/web-address';
+import { isLocalNetworkHost, parseWebUrl } from '@/lib/web-address';
 
 import { apiKeyOf } from './answers';
 import { presetById, type AiConfig, type AiPreset, type AiProviderKind } from './config';

@@ -1,5 +1,5 @@
 // Reading provider answers, which are outside input: any JSON at all may come back.
-import { HttpError } from '@/sources/http';
+import { HttpError } from '@/lib/http';
 
 import type { AiConfig } from './config';
 

@@ -1,5 +1,5 @@
 // Through Anthropic's real client, with only the network faked.
-import { HttpError } from '@/sources/http';
+import { HttpError } from '@/lib/http';
 import { installFakeFetch } from '@/testing/fake-fetch';
 
 import { summarizeAnthropic, testAnthropic } from './anthropic';

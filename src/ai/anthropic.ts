@@ -1,8 +1,8 @@
 // The Anthropic Messages API with the user's own key, through Anthropic's own client.
 import type Anthropic from '@anthropic-ai/sdk';
 
-import { HttpError } from '@/sources/http';
-import { isRecord, text } from '@/sources/json';
+import { HttpError } from '@/lib/http';
+import { isRecord, text } from '@/lib/json';
 
 import { loadAnthropicSdk, type AnthropicSdk } from './anthropic-sdk';
 import { apiKeyOf, withoutKey } from './answers';

@@ -1,5 +1,5 @@
 // The user's choice of AI provider, the presets the settings screen offers, and the stored form.
-import { isRecord, parseJsonText } from '@/sources/json';
+import { isRecord, parseJsonText } from '@/lib/json';
 
 export type AiProviderKind = 'none' | 'openai-compatible' | 'anthropic' | 'orvane';
 

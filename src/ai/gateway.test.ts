@@ -1,5 +1,5 @@
 import { apiBaseUrl } from '@/server/server-url';
-import { HttpError } from '@/sources/http';
+import { HttpError } from '@/lib/http';
 import { installFakeFetch } from '@/testing/fake-fetch';
 
 import { summarizeOrvane, testOrvane } from './gateway';

@@ -1,8 +1,8 @@
 // The product server's hosted AI gateway: it gets the prompt lines alone (no instructions, no
 // key) and names the provider it used.
 import { aiStatusUrl, aiSummarizeUrl } from '@/server/server-paths';
-import { HttpError } from '@/sources/http';
-import { isRecord, text } from '@/sources/json';
+import { HttpError } from '@/lib/http';
+import { isRecord, text } from '@/lib/json';
 
 import { checkStatus } from './answers';
 import { getInstallId } from './install-id';

@@ -1,4 +1,4 @@
-import { HttpError } from '@/sources/http';
+import { HttpError } from '@/lib/http';
 import { installFakeFetch } from '@/testing/fake-fetch';
 
 import type { AiConfig } from './config';

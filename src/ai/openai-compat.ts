@@ -1,7 +1,7 @@
 // Any endpoint with the OpenAI chat-completions and model-list API: hosted services, or a local
 // model on the LAN. With no model configured, the endpoint's first listed model is used and
 // remembered per address for ten minutes.
-import { isRecord } from '@/sources/json';
+import { isRecord } from '@/lib/json';
 
 import { apiKeyOf, checkStatus } from './answers';
 import { LAN_IP_PLACEHOLDER, type AiConfig } from './config';

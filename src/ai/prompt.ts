@@ -1,5 +1,5 @@
 // What a provider reads: one line per post of the thread, and the instructions that go with them.
-import { cutText } from '@/sources/text';
+import { cutText } from '@/lib/text';
 import type { Post } from '@/sources/types';
 
 export const MAX_POSTS = 60;

@@ -10,7 +10,7 @@ import { loadTokens, mastodonToken } from '@/accounts/mastodon-tokens';
 import { ChannelsProvider } from '@/channels/channels-provider';
 import { AlertHost } from '@/components/alert-host';
 import { ErrorBoundary } from '@/components/error-boundary';
-import { fireAndForget } from '@/components/fire-and-forget';
+import { fireAndForget } from '@/lib/fire-and-forget';
 import { GestureRoot } from '@/components/gesture-root';
 import { HeaderBack } from '@/components/header-back';
 import { navigationTheme } from '@/components/navigation-theme';

@@ -1,6 +1,6 @@
 // The fields of the Add/edit-channel screen and the channel a save makes of them. Stored
 // channels are kept as read, so an edited channel's fields are looked at defensively.
-import { member } from '@/sources/json';
+import { member } from '@/lib/json';
 import { sourceKey, type Source } from '@/sources/types';
 
 import type { Channel } from './channel';

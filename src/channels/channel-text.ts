@@ -1,6 +1,6 @@
 // What a channel row says. Stored channels are kept as read (only `id` and `sources` are
 // checked), so every field is looked at defensively here rather than trusted.
-import { distinctKeys } from '@/sources/distinct-keys';
+import { distinctKeys } from '@/lib/distinct-keys';
 import { sourceLabel } from '@/sources/labels';
 import type { Source } from '@/sources/types';
 

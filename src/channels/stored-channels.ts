@@ -1,6 +1,6 @@
 // The stored channel list as text: read from whatever the device holds, written back so that
 // nothing read is lost. Pure; the channel store does the storage.
-import { isRecord, readListText } from '@/sources/json';
+import { isRecord, readListText } from '@/lib/json';
 import type { Source } from '@/sources/types';
 
 import { DEFAULT_CHANNELS, type Channel } from './channel';

@@ -1,11 +1,11 @@
 // Sources added on the editor are offered to the product server's community catalog. The offer
 // is sent and forgotten: no waiting, no answer read, a failure ignored.
-import { fireAndForget } from '@/components/fire-and-forget';
+import { fireAndForget } from '@/lib/fire-and-forget';
 import { suggestionsUrl } from '@/server/server-paths';
 import { apiBaseUrl } from '@/server/server-url';
 import { carriesCredentials, typedAddressCarriesCredentials } from '@/sources/recognize';
 import type { Source } from '@/sources/types';
-import { parseWebUrl } from '@/sources/web-address';
+import { parseWebUrl } from '@/lib/web-address';
 
 /** The POST body, keys in this order: the text as typed, and what it was recognised as. */
 export type SuggestionSubmission = { input: string; source: Source };

@@ -1,5 +1,5 @@
 // The error boundary's state and its panel text, kept free of React so they test alone.
-import { cutText } from '@/sources/text';
+import { cutText } from '@/lib/text';
 
 export type ErrorState = {
   error: Error | null;

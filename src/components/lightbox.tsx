@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MediaItem } from '@/sources/types';
 
-import { distinctKeys } from '@/sources/distinct-keys';
+import { distinctKeys } from '@/lib/distinct-keys';
 
 import { mediaPicture } from './post-format';
 

@@ -1,7 +1,7 @@
 // What the long-press menu of a post offers. Addresses come from the networks, so only a web
 // address (http or https) is ever handed to the browser or the share sheet.
 import type { Post } from '@/sources/types';
-import { webUrl } from '@/sources/web-address';
+import { webUrl } from '@/lib/web-address';
 
 /** The post's own page; a feed item without one falls back to its link. */
 export function postActionUrl(post: Post): string | undefined {

@@ -1,8 +1,8 @@
 // The texts and picture choices of the post views, kept apart from the components so they can
 // be checked without rendering.
-import { cutText } from '@/sources/text';
+import { cutText } from '@/lib/text';
 import type { MediaItem, Post, PostCounts } from '@/sources/types';
-import { webUrl } from '@/sources/web-address';
+import { webUrl } from '@/lib/web-address';
 
 const LABEL_EXCERPT = 80;
 

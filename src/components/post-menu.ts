@@ -4,7 +4,7 @@ import { Share } from 'react-native';
 import type { Post } from '@/sources/types';
 
 import { showAlert, type AlertButton } from './alert';
-import { fireAndForget } from './fire-and-forget';
+import { fireAndForget } from '../lib/fire-and-forget';
 import { hapticSelect } from './haptics';
 import { openWebPage } from './open-page';
 import { offeredActions, shareContent, type PostAction } from './post-actions';

@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { distinctKeys } from '@/sources/distinct-keys';
+import { distinctKeys } from '@/lib/distinct-keys';
 import type { MediaItem, Post } from '@/sources/types';
-import { webUrl } from '@/sources/web-address';
+import { webUrl } from '@/lib/web-address';
 
 import { ariaLevel } from './aria';
 import { Lightbox } from './lightbox';

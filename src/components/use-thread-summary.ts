@@ -7,7 +7,7 @@ import {
   loadAiConfig,
   summarizeThread,
 } from '@/ai/summaries';
-import { failureMessage } from '@/sources/failure-message';
+import { failureMessage } from '@/lib/failure-message';
 import type { Post } from '@/sources/types';
 
 import { hapticTap } from './haptics';

@@ -1,16 +1,16 @@
 // What the Apps tab shows: the product server's catalog, user suggestions with their votes,
 // and the AT Protocol record types it has seen lately. Each entry opens the channel editor.
-import { fireAndForget } from '@/components/fire-and-forget';
+import { fireAndForget } from '@/lib/fire-and-forget';
 import {
   catalogUrl,
   discoverCollectionsUrl,
   suggestionsUrl,
   suggestionVoteUrl,
 } from '@/server/server-paths';
-import { getJson } from '@/sources/http';
-import { count, member, text, type Json } from '@/sources/json';
-import { wellFormed } from '@/sources/text';
-import { failureMessage } from '@/sources/failure-message';
+import { getJson } from '@/lib/http';
+import { count, member, text, type Json } from '@/lib/json';
+import { wellFormed } from '@/lib/text';
+import { failureMessage } from '@/lib/failure-message';
 
 import { listIn, readEntries, textOr } from './listing';
 

@@ -1,7 +1,7 @@
 // Lists from the product server are outside input: each entry is read on its own and dropped
 // when it is unusable, entries whose key was already seen are dropped, and a list stops at a
 // bound so a huge answer cannot flood the screen.
-import { isRecord, member, type Json } from '@/sources/json';
+import { isRecord, member, type Json } from '@/lib/json';
 
 export const MAX_ENTRIES = 200;
 

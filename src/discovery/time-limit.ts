@@ -1,6 +1,6 @@
 // Discovery reads end: a request that gets no answer fails after this long instead of leaving
 // a spinner on for good.
-import { withTimeLimit } from '@/sources/time-limit';
+import { withTimeLimit } from '@/lib/time-limit';
 
 const READ_LIMIT_MS = 15000;
 

@@ -1,13 +1,13 @@
 // The product server's topics: themed groups of sources that the user picks some or all of.
-import { getJson } from '@/sources/http';
+import { getJson } from '@/lib/http';
 import { topicsUrl } from '@/server/server-paths';
 import { canonicalSource } from '@/sources/canonical-source';
-import { member, text, type Json } from '@/sources/json';
+import { member, text, type Json } from '@/lib/json';
 import type { Source } from '@/sources/types';
 
 import { listIn, readEntries, textOr } from './listing';
 import type { AddRequest } from '@/channels/offer';
-import { failureMessage } from '@/sources/failure-message';
+import { failureMessage } from '@/lib/failure-message';
 
 export type Topic = {
   id: string;

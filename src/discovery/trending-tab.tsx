@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { failureMessage } from '@/sources/failure-message';
+import { failureMessage } from '@/lib/failure-message';
 import { Pressable, Text, View } from 'react-native';
 
 import { readTrends, trendRequest, trendTitle, type Trend } from './bluesky';

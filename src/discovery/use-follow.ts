@@ -6,7 +6,7 @@ import { useCallback, useRef, useState, type Dispatch, type SetStateAction } fro
 import { withFollowing, type Actor } from './bluesky';
 import { useShown } from '@/components/use-shown';
 import { followActor, unfollowActor } from '@/accounts/bluesky-account';
-import { failureMessage } from '@/sources/failure-message';
+import { failureMessage } from '@/lib/failure-message';
 
 export function useFollowToggle(
   setActors: Dispatch<SetStateAction<Actor[]>>,

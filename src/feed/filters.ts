@@ -1,5 +1,5 @@
 // A channel's filters and its automatic view.
-import { member } from '@/sources/json';
+import { member } from '@/lib/json';
 import type { Post, Source } from '@/sources/types';
 
 export type ViewMode = 'list' | 'gallery' | 'magazine';

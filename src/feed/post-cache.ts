@@ -2,7 +2,7 @@
 // most recently opened posts stay in memory for the run; the last 200 also go to the plain store
 // so a thread reopened after a restart still finds its post.
 import { getAllKeys, getItem, multiRemove, setItem } from '@/platform/kv-store';
-import { isRecord, readListText } from '@/sources/json';
+import { isRecord, readListText } from '@/lib/json';
 import type { Post } from '@/sources/types';
 
 export const MAX_STORED = 200;

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { fetchSourcePage } from '@/sources/adapters';
-import { HttpError } from '@/sources/http';
+import { HttpError } from '@/lib/http';
 import { setAtprotoAgent, setMastodonTokenProvider } from '@/sources/session';
 import type { Post, Source, SourcePage } from '@/sources/types';
 import { makePost } from '@/testing/make-post';

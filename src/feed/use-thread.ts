@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchThread } from '@/sources/adapters';
-import { failureMessage } from '@/sources/failure-message';
+import { failureMessage } from '@/lib/failure-message';
 import type { Post } from '@/sources/types';
 
 export type Thread = {

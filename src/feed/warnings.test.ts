@@ -1,5 +1,5 @@
 import { apiBaseUrl, defaultApiBaseUrl, setServerUrlOverride } from '@/server/server-url';
-import { HttpError } from '@/sources/http';
+import { HttpError } from '@/lib/http';
 import type { Source } from '@/sources/types';
 
 import { warningLine } from './warnings';

@@ -1,6 +1,6 @@
 import { bskySearchUrl } from '@/server/server-paths';
-import { failureMessage } from '@/sources/failure-message';
-import { HttpError } from '@/sources/http';
+import { failureMessage } from '@/lib/failure-message';
+import { HttpError } from '@/lib/http';
 import { sourceLabel } from '@/sources/labels';
 
 import type { SourceFailure } from './merge';

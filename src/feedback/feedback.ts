@@ -3,8 +3,8 @@
 import { timeoutSignal } from '@/ai/transport';
 import { feedbackUrl } from '@/server/server-paths';
 import { SUPPORT_EMAIL } from '@/server/server-url';
-import { failureMessage } from '@/sources/failure-message';
-import { cutText } from '@/sources/text';
+import { failureMessage } from '@/lib/failure-message';
+import { cutText } from '@/lib/text';
 
 export type DeviceInfo = {
   appVersion: string;

@@ -1,7 +1,7 @@
 // Every address of the product server's interface, built on the base address in effect. A
 // caller that sends several requests on one base, or checks an address the user typed, passes
 // that base in.
-import { encodePathSegment } from '@/sources/web-address';
+import { encodePathSegment } from '@/lib/web-address';
 
 import { apiBaseUrl } from './server-url';
 

@@ -1,7 +1,7 @@
 // The product server's base address: the user's override, else the build value, else ours.
 import { getItem, removeItem, setItem } from '@/platform/kv-store';
-import { isPlainServer } from '@/sources/hosts';
-import { parseWebUrl } from '@/sources/web-address';
+import { isPlainServer } from '@/lib/hosts';
+import { parseWebUrl } from '@/lib/web-address';
 
 import { buildApiUrl } from './build-config';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { hapticTap } from '@/components/haptics';
-import { failureMessage } from '@/sources/failure-message';
+import { failureMessage } from '@/lib/failure-message';
 
 import { checkServerHealth } from './health';
 import {

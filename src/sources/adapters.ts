@@ -1,6 +1,6 @@
 // The one place that knows every network: a source or a post goes to the adapter of its protocol.
 import { atprotoAdapter, cashtagAdapter } from './atproto/adapter';
-import { isRecord, member } from './json';
+import { isRecord, member } from '../lib/json';
 import { lemmyAdapter } from './lemmy/adapter';
 import { mastodonAdapter } from './mastodon/adapter';
 import { rssAdapter } from './rss/adapter';

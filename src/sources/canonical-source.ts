@@ -1,6 +1,6 @@
 // A source from outside (the product server, an old store) may carry its fields in any order or
 // with extras; sources are compared by their JSON text, so it is rebuilt field by field.
-import { member } from './json';
+import { member } from '../lib/json';
 import { isWellFormedSource } from './source-checks';
 import type { Source } from './types';
 

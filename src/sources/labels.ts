@@ -1,4 +1,4 @@
-import { withoutUserInfo } from './web-address';
+import { withoutUserInfo } from '../lib/web-address';
 
 export const SENSITIVE_LABELS: ReadonlySet<string> = new Set([
   'porn',

@@ -1,7 +1,7 @@
 // Sign-ins as the feed engine sees them: the shared AT Protocol client, the Mastodon token
 // lookup, and one way to hear that either has changed, so open feeds can read again.
 import { onAtprotoAgentChange } from './atproto/agent';
-import type { Unsubscribe } from './change-signal';
+import type { Unsubscribe } from '../lib/change-signal';
 import { onMastodonTokenProviderChange } from './mastodon/adapter';
 
 export {
@@ -18,7 +18,7 @@ export {
 /** The `fetch` every AT Protocol client of the app is made with. */
 export { boundedFetch } from './atproto/bounded-answers';
 export { setMastodonTokenProvider, type MastodonTokenProvider } from './mastodon/adapter';
-export type { Unsubscribe } from './change-signal';
+export type { Unsubscribe } from '../lib/change-signal';
 
 /** Calls `listener` after every sign-in or sign-out on either network; gives the unsubscribe. */
 export function onSessionChange(listener: () => void): Unsubscribe {

@@ -3,7 +3,7 @@
 // The adapters rely on it, so it is checked before any of them sees the source. A kind only has
 // to be text: the adapters read an AT Protocol kind they don't know as an author, and a
 // Mastodon one as an account.
-import { isRecord, member, type Json } from './json';
+import { isRecord, member, type Json } from '../lib/json';
 import {
   PROTOCOLS,
   type AtprotoSource,

@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Share, StyleSheet, View } from 'react-native';
 
 import { paramText } from '@/channels/route-links';
-import { fireAndForget } from '@/components/fire-and-forget';
+import { fireAndForget } from '@/lib/fire-and-forget';
 import { MessageScreen } from '@/components/message-screen';
 import { openWebPage } from '@/components/open-page';
 import { ReadingColumn } from '@/components/reading-column';
@@ -15,7 +15,7 @@ import { ThreadItem } from '@/components/thread-item';
 import { useThreadSummary } from '@/components/use-thread-summary';
 import { useOpenedPost } from '@/feed/use-opened-post';
 import { useThread } from '@/feed/use-thread';
-import { distinctKeys } from '@/sources/distinct-keys';
+import { distinctKeys } from '@/lib/distinct-keys';
 import type { Post } from '@/sources/types';
 
 const renderItem: ListRenderItem<Post> = ({ item }) => (

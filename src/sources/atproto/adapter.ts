@@ -2,8 +2,8 @@
 // AT Protocol request goes through the client current when it starts; record types and
 // signed-out searches are answered by the product server and completed through that client.
 import { atprotoRecordsUrl, bskySearchUrl } from '@/server/server-paths';
-import { getJson, qs } from '@/sources/http';
-import { isRecord, member, text } from '@/sources/json';
+import { getJson, qs } from '@/lib/http';
+import { isRecord, member, text } from '@/lib/json';
 import type {
   AtprotoSource,
   CashtagSource,

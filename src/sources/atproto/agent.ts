@@ -6,7 +6,7 @@
 // signed in.
 import type { Agent } from '@atproto/api';
 
-import { createChangeSignal, type Unsubscribe } from '@/sources/change-signal';
+import { createChangeSignal, type Unsubscribe } from '@/lib/change-signal';
 
 import { boundedFetch } from './bounded-answers';
 import { importAtprotoApi } from './import-atproto-api';

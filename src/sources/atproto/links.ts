@@ -1,5 +1,5 @@
 // Web addresses that AT Protocol posts and records link to.
-import { encodePathSegment } from '@/sources/web-address';
+import { encodePathSegment } from '@/lib/web-address';
 
 export const BSKY_WEB_URL = 'https://bsky.app';
 export const IMAGE_CDN_URL = 'https://cdn.bsky.app';

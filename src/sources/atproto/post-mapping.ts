@@ -2,7 +2,7 @@
 // answers against the lexicons, but a post's record is free-form, so every field is read with
 // a type check and a wrong type counts as missing.
 import { parseTime } from '@/sources/dates';
-import { EPOCH, count, isRecord, member, text, type Json } from '@/sources/json';
+import { EPOCH, count, isRecord, member, text, type Json } from '@/lib/json';
 import { hasSensitiveLabel } from '@/sources/labels';
 import type { MediaItem, Post, PostLink } from '@/sources/types';
 

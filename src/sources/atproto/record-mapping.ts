@@ -2,10 +2,10 @@
 // product server's hints for its record type or, without hints, by common field names. Records
 // are written by any account: every value is checked before it is shown or put in an address.
 import { parseTime } from '@/sources/dates';
-import { EPOCH, isRecord, member, text, type Json } from '@/sources/json';
-import { cutText, wellFormed } from '@/sources/text';
+import { EPOCH, isRecord, member, text, type Json } from '@/lib/json';
+import { cutText, wellFormed } from '@/lib/text';
 import type { MediaItem, Post, PostLink } from '@/sources/types';
-import { parseWebUrl } from '@/sources/web-address';
+import { parseWebUrl } from '@/lib/web-address';
 
 import { BSKY_WEB_URL, IMAGE_CDN_URL, RECORD_BROWSER_URL, pathSegment } from './links';
 import { aspectOf, isCid, isDid, isRecordKey } from './values';

@@ -1,6 +1,6 @@
 // AT Protocol values read from records and answers: identifiers are checked against their
 // syntax before they go into an address.
-import { member } from '@/sources/json';
+import { member } from '@/lib/json';
 
 /** Width over height, when both are positive numbers. */
 export function aspectOf(ratio: unknown): number | undefined {

@@ -1,9 +1,9 @@
 // A Lemmy community as a channel source, and the comment tree below a post as its thread, read
 // anonymously over Lemmy's REST interface (v3). Answers are outside input: every field is
 // checked as it is read, and a field of the wrong shape counts as missing.
-import { checkServer } from '@/sources/hosts';
-import { getJson, qs } from '@/sources/http';
-import { count, isRecord, recordOf, text, type Json } from '@/sources/json';
+import { checkServer } from '@/lib/hosts';
+import { getJson, qs } from '@/lib/http';
+import { count, isRecord, recordOf, text, type Json } from '@/lib/json';
 import type {
   LemmySource,
   Post,

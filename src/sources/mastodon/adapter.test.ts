@@ -1,4 +1,4 @@
-import { HttpError } from '@/sources/http';
+import { HttpError } from '@/lib/http';
 import type { MastodonSource, Post } from '@/sources/types';
 import { installFakeFetch } from '@/testing/fake-fetch';
 

@@ -1,10 +1,10 @@
 // Hashtag, account and local timelines of any server that speaks the Mastodon REST interface,
 // and the thread below a status. Every answer is outside input: each field is checked as it is
 // read, and a field of the wrong shape counts as missing.
-import { createChangeSignal, type Unsubscribe } from '@/sources/change-signal';
-import { checkServer } from '@/sources/hosts';
-import { getJson, qs } from '@/sources/http';
-import { EPOCH, count, isRecord, recordOf, text, type Json } from '@/sources/json';
+import { createChangeSignal, type Unsubscribe } from '@/lib/change-signal';
+import { checkServer } from '@/lib/hosts';
+import { getJson, qs } from '@/lib/http';
+import { EPOCH, count, isRecord, recordOf, text, type Json } from '@/lib/json';
 import type {
   MediaItem,
   MediaType,

@@ -1,6 +1,6 @@
 // The asynchronous recogniser: the text forms first, then, for a web address, what its host
 // runs (NodeInfo) and whether it serves or names a feed. At most three requests, one at a time.
-import { isPlainServer } from '@/sources/hosts';
+import { isPlainServer } from '@/lib/hosts';
 import type { MastodonSource, Source } from '@/sources/types';
 
 import { probeFeed } from './feed-discovery';

@@ -3,7 +3,7 @@
 import { decodeAttributeReferences } from '@/sources/html-text';
 
 import { probeGet, type ProbeFetch } from './probe-get';
-import { parseWebUrl } from '../web-address';
+import { parseWebUrl } from '../../lib/web-address';
 
 const ACCEPT = 'application/rss+xml, application/atom+xml, text/html;q=0.8';
 const FEED_CONTENT_TYPE = /rss|atom|xml/i;

@@ -1,9 +1,9 @@
 // NodeInfo discovery: which server software runs on a host.
-import { isPlainServer } from '@/sources/hosts';
-import { member, parseJsonText } from '@/sources/json';
+import { isPlainServer } from '@/lib/hosts';
+import { member, parseJsonText } from '@/lib/json';
 
 import { probeGet, type ProbeFetch } from './probe-get';
-import { parseWebUrl } from '../web-address';
+import { parseWebUrl } from '../../lib/web-address';
 
 export type NodeInfo = { software: string; version?: string };
 

@@ -1,7 +1,7 @@
 // One GET of a recognition probe. The caller hands in the HTTP client; the probe bounds how long
 // it waits and how much it reads, so a silent or endless host ends in "nothing", not a spinner.
-import { withTimeLimit } from '../time-limit';
-import { parseWebUrl } from '../web-address';
+import { withTimeLimit } from '../../lib/time-limit';
+import { parseWebUrl } from '../../lib/web-address';
 
 /** The part of a fetch answer the probes read. */
 export type ProbeResponse = {

@@ -1,7 +1,7 @@
 // The synchronous recogniser: the text forms a user types or pastes, tried in a fixed order,
 // without any request. Every pattern here is anchored and unambiguous, so a long or hostile
 // text costs one linear pass.
-import { isPlainServer, writtenServer } from '@/sources/hosts';
+import { isPlainServer, writtenServer } from '@/lib/hosts';
 import type {
   AtprotoSource,
   LemmySource,

@@ -2,8 +2,8 @@
 // written out in the text itself. A URL parser reads far more as a host ("2024" as 0.0.7.232,
 // "10.1" as 10.0.0.1) and drops line breaks and tabs from inside a text, so a probe could reach
 // a host nobody typed; the host is taken from the text as written and checked first.
-import { writtenHost } from '../hosts';
-import { parseWebUrl } from '../web-address';
+import { writtenHost } from '../../lib/hosts';
+import { parseWebUrl } from '../../lib/web-address';
 import { hasBlankOrControl } from './white-space';
 
 // Another scheme written out in full ("ftp://", "file://") is never taken as a host name.

@@ -1,8 +1,8 @@
 // Web feeds as channel sources: one page per load, no cursor, no threads. Reddit's feeds go
 // through their own queue.
-import { getText } from '@/sources/http';
+import { getText } from '@/lib/http';
 import type { Post, RssSource, SourceAdapter, SourcePage } from '@/sources/types';
-import { parseWebUrl } from '@/sources/web-address';
+import { parseWebUrl } from '@/lib/web-address';
 
 import { parseFeed } from './parse-feed';
 import { createRedditQueue, isReddit } from './reddit';

@@ -4,10 +4,10 @@ import { QuoteType, Tokenizer } from 'htmlparser2';
 
 import { parseFeedDate } from '@/sources/dates';
 import { firstImage, htmlToText, htmlToTextStart } from '@/sources/html-text';
-import { EPOCH, isRecord, member, type Json } from '@/sources/json';
-import { cutText } from '@/sources/text';
+import { EPOCH, isRecord, member, type Json } from '@/lib/json';
+import { cutText } from '@/lib/text';
 import type { Post, PostLink } from '@/sources/types';
-import { parseWebUrl } from '@/sources/web-address';
+import { parseWebUrl } from '@/lib/web-address';
 
 const TEXT_LIMIT = 600;
 // One feed page gives at most this many posts: a huge feed costs a scan, not a page of

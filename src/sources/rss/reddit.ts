@@ -1,6 +1,6 @@
 // Reddit answers bursts of feed reads with 429s, so its feeds go through one queue: one fetch at
 // a time, starts at least REDDIT_GAP_MS apart, and a 15-minute cache that also covers a 429.
-import { HttpError } from '@/sources/http';
+import { HttpError } from '@/lib/http';
 import type { Post } from '@/sources/types';
 
 export const REDDIT_GAP_MS = 3000;

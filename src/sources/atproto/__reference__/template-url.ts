@@ -2,8 +2,8 @@
 // per page: the authority checked, a global pattern made and the template scanned per record.
 // The tests hold the module to these on generated templates; the app never imports this.
 import { getPath, type RecordEnvelope } from '@/sources/atproto/record-mapping';
-import { wellFormed } from '@/sources/text';
-import { parseWebUrl } from '@/sources/web-address';
+import { wellFormed } from '@/lib/text';
+import { parseWebUrl } from '@/lib/web-address';
 
 function placeholder(name: string, envelope: RecordEnvelope): string {
   switch (name) {
