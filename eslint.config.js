@@ -43,6 +43,28 @@ const NO_UI = {
   message:
     'The feed engine stays free of React and React Native; only src/feed/use-* hooks may use them.',
 };
+// Layers, top first: a file imports from its own layer and the ones below it, never above.
+// The zones name folders, so an alias and a relative path to the same file are judged alike.
+const LAYERS = [
+  ['app'],
+  ['channels', 'thread', 'discovery', 'accounts', 'ai', 'settings', 'feedback'],
+  ['components'],
+  ['feed'],
+  ['sources'],
+  ['server'],
+  ['lib'],
+  ['platform'],
+];
+const LAYER_ZONES = LAYERS.flatMap((layer, i) =>
+  layer.map((dir) => ({
+    target: `./src/${dir}`,
+    from: LAYERS.slice(0, i)
+      .flat()
+      .map((above) => `./src/${above}`),
+    message: `src/${dir} sits below that folder and may not import from it.`,
+  })),
+).filter((zone) => zone.from.length > 0);
+
 const NO_DEVICE_STORE = {
   group: ['@react-native-async-storage/*', 'expo-secure-store'],
   message: 'Reach the device stores through src/platform/.',
@@ -52,6 +74,20 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+  },
+  {
+    // Screen and stack tests render whole routes with their providers, so they may reach up.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
   {
     files: ENGINE,
     ignores: ENGINE_HOOKS,

@@ -8,7 +8,7 @@ import { loadAnthropicSdk, type AnthropicSdk } from './anthropic-sdk';
 import { apiKeyOf, withoutKey } from './answers';
 import { DEFAULT_ANTHROPIC_MODEL, type AiConfig } from './config';
 import { userText } from './prompt';
-import type { Summary } from './summary-core';
+import type { Summary } from './summary';
 import type { HttpTransport } from './transport';
 
 const ANTHROPIC_API_ROOT = 'https://api.anthropic.com';

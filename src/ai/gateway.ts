@@ -6,7 +6,7 @@ import { isRecord, text } from '@/lib/json';
 
 import { checkStatus } from './answers';
 import { getInstallId } from './install-id';
-import type { Summary } from './summary-core';
+import type { Summary } from './summary';
 import { timeoutSignal, transportOrFetch, type HttpTransport } from './transport';
 
 const GATEWAY_SUMMARY_TIMEOUT_MS = 95000;

@@ -6,7 +6,7 @@ import { isRecord } from '@/lib/json';
 import { apiKeyOf, checkStatus } from './answers';
 import { LAN_IP_PLACEHOLDER, type AiConfig } from './config';
 import { userText } from './prompt';
-import type { Summary } from './summary-core';
+import type { Summary } from './summary';
 import { timeoutSignal, transportOrFetch, type HttpTransport } from './transport';
 
 export const CHAT_TIMEOUT_MS = 90000;

@@ -2,12 +2,13 @@
 // posts with it.
 import { loadAiConfig } from './config-store';
 import type { PromptPost } from './prompt';
-import { summarizeWith, type Summary } from './summary-core';
+import type { Summary } from './summary';
+import { summarizeWith } from './summary-core';
 
 export { AiNotConfiguredError } from './config';
 export { isAiConfigured, loadAiConfig } from './config-store';
 export { useAiConfig } from './use-ai-config';
-export type { Summary } from './summary-core';
+export type { Summary } from './summary';
 
 /**
  * Summarises a thread (root first) with the configured provider. Waits for the first read of the

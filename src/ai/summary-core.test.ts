@@ -3,7 +3,8 @@ import { installFakeFetch } from '@/testing/fake-fetch';
 import { makePost } from '@/testing/make-post';
 
 import { AiNotConfiguredError, type AiConfig } from './config';
-import { SYSTEM, summarizeWith, testConnection } from './summary-core';
+import { SYSTEM } from './prompt';
+import { summarizeWith, testConnection } from './summary-core';
 
 jest.mock('./install-id', () => ({ getInstallId: async () => undefined }));
 

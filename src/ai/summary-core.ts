@@ -5,21 +5,8 @@ import { AiNotConfiguredError, type AiConfig } from './config';
 import { summarizeOrvane, testOrvane } from './gateway';
 import { firstListedModel, summarizeOpenAiCompat } from './openai-compat';
 import { buildTexts, SYSTEM, type PromptPost } from './prompt';
+import type { Summary } from './summary';
 import type { HttpTransport } from './transport';
-
-export type Summary = { summary: string; provider: string; model?: string };
-
-export {
-  AI_PRESETS,
-  AiNotConfiguredError,
-  DEFAULT_ANTHROPIC_MODEL,
-  isConfigured,
-  LAN_IP_PLACEHOLDER,
-  presetById,
-} from './config';
-export type { AiConfig, AiPreset, AiProviderKind } from './config';
-export { listModels } from './openai-compat';
-export { buildTexts, MAX_POST_CHARS, MAX_POSTS, SYSTEM } from './prompt';
 
 export async function summarizeWith(
   config: AiConfig,

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
-// Under Jest './alert' is the Android module; the linter's resolver takes it for the web twin.
-// eslint-disable-next-line import/no-duplicates
+// Under Jest './alert' is the device module; './alert.web' is its web twin.
 import { showAlert as showNativeAlert } from './alert';
 import { AlertHost } from './alert-host';
 import { pendingAlerts, pressAlertButton } from './alert-queue';
-// eslint-disable-next-line import/no-duplicates
 import { showAlert } from './alert.web';
 
 afterEach(() => {

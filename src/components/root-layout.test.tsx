@@ -32,8 +32,8 @@ jest.mock('@/sources/mastodon/adapter', () => ({
 
 // Lets a test make the Settings tab fail while it draws.
 let mockRowsFail = false;
-jest.mock('@/components/settings-row', () => {
-  const actual = jest.requireActual('@/components/settings-row');
+jest.mock('@/settings/settings-row', () => {
+  const actual = jest.requireActual('@/settings/settings-row');
   return {
     ...actual,
     SettingsRow: (props: object) => {

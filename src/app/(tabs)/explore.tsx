@@ -2,7 +2,7 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AddRequest } from '@/channels/offer';
-import { AddToChannel } from '@/components/add-to-channel';
+import { AddToChannel } from '@/channels/add-to-channel';
 import { ReadingColumn } from '@/components/reading-column';
 import { textOn, useTheme, type Theme } from '@/components/theme';
 import type { SubTabProps } from '@/discovery/explore-parts';

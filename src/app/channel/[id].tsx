@@ -12,7 +12,7 @@ import { ReadingColumn } from '@/components/reading-column';
 import { useTheme } from '@/components/theme';
 import { ViewSwitcher } from '@/components/view-switcher';
 import { effectiveView, type ViewMode } from '@/feed/filters';
-import { openPost } from '@/feed/open-post';
+import { openPost } from '@/channels/open-post';
 import { useChannelFeed } from '@/feed/use-channel-feed';
 import type { Post } from '@/sources/types';
 

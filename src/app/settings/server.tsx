@@ -2,9 +2,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { FormButton, FormColumn, StatusLine, ThemedField } from '@/components/form-controls';
 import { textOn, useTheme } from '@/components/theme';
-import { isGoodServerStatus } from '@/server/health';
+import { isGoodServerStatus } from '@/settings/server-health';
 import { defaultApiBaseUrl } from '@/server/server-url';
-import { useServerSettings } from '@/server/use-server-settings';
+import { useServerSettings } from '@/settings/use-server-settings';
 
 export default function ServerScreen() {
   const t = useTheme();

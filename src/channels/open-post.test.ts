@@ -2,7 +2,7 @@ import { threadHref } from '@/channels/route-links';
 import { makePost } from '@/testing/make-post';
 
 import { openPost } from './open-post';
-import { recallPost } from './post-cache';
+import { recallPost } from '../feed/post-cache';
 
 describe('openPost', () => {
   it('has the post in memory by the time the thread address is opened', () => {

@@ -10,9 +10,9 @@ import { useChannels } from '@/channels/channels-provider';
 import { holdsOffer, offerChannel, offerTitle, withOffer } from '@/channels/offer';
 import type { Source } from '@/sources/types';
 
-import { hapticTap } from './haptics';
-import { readingColumn } from './reading-column';
-import { useTheme } from './theme';
+import { hapticTap } from '../components/haptics';
+import { readingColumn } from '../components/reading-column';
+import { useTheme } from '../components/theme';
 
 export type { AddRequest } from '@/channels/offer';
 

@@ -3,7 +3,7 @@ import { timeoutSignal } from '@/ai/transport';
 import { failureMessage } from '@/lib/failure-message';
 import { member, text } from '@/lib/json';
 
-import { healthUrl } from './server-paths';
+import { healthUrl } from '../server/server-paths';
 
 export const HEALTH_TIMEOUT_MS = 10000;
 

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { hapticTap } from '@/components/haptics';
 import { failureMessage } from '@/lib/failure-message';
 
-import { checkServerHealth } from './health';
+import { checkServerHealth } from './server-health';
 import {
   defaultApiBaseUrl,
   getServerUrlOverride,
   normalizeServerUrl,
   setServerUrlOverride,
-} from './server-url';
+} from '../server/server-url';
 
 export const NOT_TESTED = 'Nothing tested: that address cannot be used. Fix it or empty the field.';
 

@@ -10,9 +10,9 @@ import {
 import { failureMessage } from '@/lib/failure-message';
 import type { Post } from '@/sources/types';
 
-import { hapticTap } from './haptics';
+import { hapticTap } from '../components/haptics';
 import { providerText } from './thread-actions';
-import { useShown } from './use-shown';
+import { useShown } from '../components/use-shown';
 
 export type SummaryCard = {
   text: string;

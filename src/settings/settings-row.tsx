@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { Theme } from './theme';
+import type { Theme } from '../components/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 

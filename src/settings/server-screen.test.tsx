@@ -6,7 +6,7 @@ import ServerScreen from '@/app/settings/server';
 import { LIGHT_THEME } from '@/components/theme';
 import { installFakeFetch } from '@/testing/fake-fetch';
 
-import { apiBaseUrl, setServerUrlOverride } from './server-url';
+import { apiBaseUrl, setServerUrlOverride } from '../server/server-url';
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),

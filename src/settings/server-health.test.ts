@@ -1,7 +1,7 @@
 import * as transport from '@/ai/transport';
 import { installFakeFetch, type FakeAnswer } from '@/testing/fake-fetch';
 
-import { checkServerHealth, isGoodServerStatus } from './health';
+import { checkServerHealth, isGoodServerStatus } from './server-health';
 
 const net = installFakeFetch();
 const AT = 'https://mine.example.org:8787';

@@ -17,7 +17,7 @@ import type { Post } from '@/sources/types';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { makePost } from '@/testing/make-post';
 
-import { threadHref } from './route-links';
+import { threadHref } from '../channels/route-links';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(),

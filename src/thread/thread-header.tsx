@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tldrButton, type TldrInput } from './thread-actions';
-import { textOn, useTheme, type Theme } from './theme';
+import { textOn, useTheme, type Theme } from '../components/theme';
 import type { SummaryCard } from './use-thread-summary';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

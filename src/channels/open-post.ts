@@ -3,7 +3,7 @@
 import { threadHref } from '@/channels/route-links';
 import type { Post } from '@/sources/types';
 
-import { rememberPost } from './post-cache';
+import { rememberPost } from '../feed/post-cache';
 
 export function openPost(post: Post, navigate: (href: string) => void): void {
   rememberPost(post);
