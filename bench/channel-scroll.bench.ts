@@ -117,10 +117,16 @@ async function once(page: Page, baseUrl: string, view: 'list' | 'gallery') {
   const deadline = Date.now() + 60_000;
   let reached = 0;
   while (Date.now() < deadline) {
-    const labels = await postButton(page).evaluateAll((els) =>
-      els.map((el) => el.getAttribute('aria-label') ?? ''),
-    );
-    const seen = Math.max(0, ...labels.map((l) => Number(/Post (\d+)/.exec(l)?.[1] ?? 0)));
+    // Read off the labels alone: a role query would work out the page's accessibility tree
+    // and layout on the page's own thread at every step, and its frames would count.
+    const seen = (await page.evaluate(`(() => {
+      let max = 0;
+      for (const el of document.querySelectorAll('[aria-label^="User "]')) {
+        const m = /: Post (\\d+)/.exec(el.getAttribute('aria-label') || '');
+        if (m) max = Math.max(max, Number(m[1]));
+      }
+      return max;
+    })()`)) as number;
     reached = Math.max(reached, seen);
     if (seen >= 500) break;
     await page.mouse.wheel(0, 600);
