@@ -29,6 +29,13 @@ describe('layer zones', () => {
     );
   });
 
+  it('keeps the reference copies out of the app', () => {
+    const line = "import { parseTimeReference } from '../../reference/dates';";
+    expect(lint('src/sources/planted.ts', `${line}\nexport const planted = 1;\n`)).toContain(
+      'import/no-restricted-paths',
+    );
+  });
+
   it('lets a file import from the layers below it', () => {
     const out = lint(
       'src/feed/planted.ts',

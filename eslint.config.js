@@ -64,6 +64,12 @@ const LAYER_ZONES = LAYERS.flatMap((layer, i) =>
     message: `src/${dir} sits below that folder and may not import from it.`,
   })),
 ).filter((zone) => zone.from.length > 0);
+// Old versions of engine code that tests and benches compare against; the app never runs them.
+const REFERENCE_ZONE = {
+  target: './src',
+  from: './reference',
+  message: 'reference/ holds copies for tests and benches; the app never imports them.',
+};
 
 const NO_DEVICE_STORE = {
   group: ['@react-native-async-storage/*', 'expo-secure-store'],
@@ -86,7 +92,9 @@ module.exports = defineConfig([
     // Screen and stack tests render whole routes with their providers, so they may reach up.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, REFERENCE_ZONE] }],
+    },
   },
   {
     files: ENGINE,

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 
 import { mapFeed } from '@/sources/atproto/post-mapping';
-import { templateUrlReference } from '@/sources/atproto/__reference__/template-url';
+import { templateUrlReference } from '../reference/template-url';
 import {
   compileTemplate,
   linkUrl,

@@ -1,6 +1,6 @@
 // The date readers that order and age every post: parseTime on ISO 8601 texts and
 // parseFeedDate on the RFC 822 dates of RSS, beside the Date-based versions they replaced.
-import { parseRfc822Reference, parseTimeReference } from '@/sources/__reference__/dates';
+import { parseRfc822Reference, parseTimeReference } from '../reference/dates';
 import { parseFeedDate, parseTime } from '@/sources/dates';
 
 import { seededRandom } from './seeded-random';

@@ -22,7 +22,7 @@ import { join } from 'node:path';
 import { Tokenizer } from 'htmlparser2';
 import Parser from 'rss-parser';
 
-import { fastXmlTree } from '@/sources/rss/__reference__/fast-xml-tree';
+import { fastXmlTree } from '../reference/fast-xml-tree';
 import { feedPosts, parseFeed } from '@/sources/rss/parse-feed';
 import type { Post } from '@/sources/types';
 

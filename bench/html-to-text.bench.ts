@@ -6,7 +6,7 @@
 // convert() compiles the options anew on each call, which is shown beside it for that reason.
 import { compile, convert } from 'html-to-text';
 
-import { htmlToTextReference } from '@/sources/__reference__/html-text';
+import { htmlToTextReference } from '../reference/html-text';
 import { htmlToText } from '@/sources/html-text';
 
 import { seededRandom } from './seeded-random';

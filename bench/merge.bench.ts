@@ -5,8 +5,8 @@
 import { initialMergeState, nextMergedPage, type PageFetcher } from '@/feed/merge';
 import type { Post, Source } from '@/sources/types';
 
-import * as heap from './reference/heap-merge';
-import * as previous from './reference/previous-merge';
+import * as heap from '../reference/heap-merge';
+import * as previous from '../reference/previous-merge';
 import { median } from './side-by-side';
 
 const PER_PAGE = 20;

@@ -1,13 +1,12 @@
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAccounts } from '@/accounts/use-accounts';
 import { ariaLevel } from '@/components/aria';
-import { ThemedField } from '@/components/form-controls';
-import { readingColumn } from '@/components/reading-column';
+import { FormButton, FormColumn, StatusLine, ThemedField } from '@/components/form-controls';
 import { textOn, useTheme, type Theme } from '@/components/theme';
 
-type ButtonProps = {
+type SignInProps = {
   t: Theme;
   label: string;
   onPress: () => void;
@@ -15,23 +14,17 @@ type ButtonProps = {
   busy: boolean;
 };
 
-function SignInButton({ t, label, onPress, disabled, busy }: ButtonProps) {
+/** A full-width sign-in button, bold white on the accent colour. */
+function SignInButton({ t, ...props }: SignInProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      aria-busy={busy}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.signIn, { backgroundColor: t.accent, opacity: disabled ? 0.5 : 1 }]}
-    >
-      {busy ? (
-        <ActivityIndicator color={textOn(t.accent)} />
-      ) : (
-        <Text style={[styles.signInText, { color: textOn(t.accent) }]}>{label}</Text>
-      )}
-    </Pressable>
+    <FormButton
+      {...props}
+      a11y={props.label}
+      color={textOn(t.accent)}
+      background={t.accent}
+      style={{ ...styles.signIn, opacity: props.disabled ? 0.5 : 1 }}
+      labelStyle={styles.signInText}
+    />
   );
 }
 
@@ -65,14 +58,8 @@ export default function AccountsScreen() {
   const a = useAccounts();
 
   return (
-    <ScrollView
-      style={{ backgroundColor: t.bg }}
-      contentContainerStyle={[styles.column, readingColumn]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View accessibilityLiveRegion="polite" aria-live="polite">
-        {a.error ? <Text style={[styles.error, { color: t.warn }]}>{a.error}</Text> : null}
-      </View>
+    <FormColumn t={t}>
+      <StatusLine text={a.error} color={t.warn} style={styles.error} />
 
       <Text role="heading" {...ariaLevel(2)} style={[styles.heading, { color: t.text }]}>
         Bluesky
@@ -151,25 +138,17 @@ export default function AccountsScreen() {
       <Text style={[styles.small, { color: t.muted }]}>
         Lemmy and RSS need no account for reading.
       </Text>
-    </ScrollView>
+    </FormColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 12 },
   error: { fontSize: 14 },
   heading: { fontSize: 18, fontWeight: '700', marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   rowText: { flex: 1, fontSize: 15 },
   small: { fontSize: 12 },
-  signIn: {
-    alignSelf: 'stretch',
-    minHeight: 48,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
+  signIn: { alignSelf: 'stretch', minHeight: 48 },
   signInText: { fontWeight: '700', fontSize: 16 },
   signOut: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   signOutText: { fontWeight: '600', fontSize: 15 },

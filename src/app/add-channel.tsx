@@ -1,10 +1,17 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { editorParams, sourceText, type EditorFields } from '@/channels/channel-editor';
 import { useChannelEditor } from '@/channels/use-channel-editor';
-import { fieldInRow, FieldRow, LabelledSwitch, ThemedField } from '@/components/form-controls';
-import { readingColumn } from '@/components/reading-column';
+import {
+  fieldInRow,
+  FieldRow,
+  FormButton,
+  FormColumn,
+  LabelledSwitch,
+  StatusLine,
+  ThemedField,
+} from '@/components/form-controls';
 import { textOn, useTheme, type Theme } from '@/components/theme';
 
 const EXAMPLES = [
@@ -53,12 +60,7 @@ export default function AddChannelScreen() {
   const saveText = editor.edited ? 'Save channel' : 'Create channel';
 
   return (
-    <ScrollView
-      style={{ backgroundColor: t.bg }}
-      contentContainerStyle={[styles.content, readingColumn]}
-      // A tap on a button acts at once, also while the keyboard is open.
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormColumn t={t} style={styles.content}>
       <SectionLabel t={t} text="Name" />
       <ThemedField
         t={t}
@@ -81,30 +83,19 @@ export default function AddChannelScreen() {
           autoCorrect={false}
           style={fieldInRow}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add source"
+        <FormButton
+          label="Add"
+          a11y="Add source"
+          color={textOn(addFill)}
+          background={addFill}
           disabled={!canAdd}
-          aria-disabled={!canAdd}
+          busy={editor.busy}
           onPress={editor.add}
-          style={[styles.addButton, { backgroundColor: addFill }]}
-        >
-          {editor.busy ? (
-            <ActivityIndicator color={textOn(addFill)} />
-          ) : (
-            <Text style={[styles.buttonText, { color: textOn(addFill) }]}>Add</Text>
-          )}
-        </Pressable>
+          style={styles.addButton}
+          labelStyle={styles.buttonText}
+        />
       </FieldRow>
-      {editor.error ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          style={[styles.error, { color: t.warn }]}
-        >
-          {editor.error}
-        </Text>
-      ) : null}
+      <StatusLine text={editor.error} color={t.warn} style={styles.error} />
       <LabelledSwitch
         t={t}
         label="Also suggest new sources for the community Discover catalog"
@@ -156,16 +147,16 @@ export default function AddChannelScreen() {
         label="Mute words, comma separated"
       />
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={saveText}
+      <FormButton
+        label={saveText}
+        a11y={saveText}
+        color={textOn(saveFill)}
+        background={saveFill}
         disabled={!canSave}
-        aria-disabled={!canSave}
         onPress={editor.save}
-        style={[styles.save, { backgroundColor: saveFill }]}
-      >
-        <Text style={[styles.buttonText, { color: textOn(saveFill) }]}>{saveText}</Text>
-      </Pressable>
+        style={styles.save}
+        labelStyle={styles.buttonText}
+      />
 
       <SectionLabel t={t} text="Examples" />
       {EXAMPLES.map((example) => (
@@ -173,13 +164,13 @@ export default function AddChannelScreen() {
           {example}
         </Text>
       ))}
-    </ScrollView>
+    </FormColumn>
   );
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, gap: 8, paddingBottom: 48 },
+  content: { gap: 8, paddingBottom: 48 },
   section: {
     fontSize: 12,
     fontWeight: '700',
@@ -187,14 +178,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginTop: 12,
   },
-  addButton: {
-    minHeight: 44,
-    minWidth: 64,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  addButton: { minWidth: 64, borderRadius: 10, paddingHorizontal: 14 },
   buttonText: { fontWeight: '700', fontSize: 16 },
   error: { fontSize: 14, lineHeight: 19 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -209,12 +193,6 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, flexShrink: 1 },
   remove: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
   removeText: { fontSize: 14, fontWeight: '600' },
-  save: {
-    minHeight: 48,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 16,
-  },
+  save: { minHeight: 48, borderRadius: 10, marginTop: 16 },
   example: { fontSize: 12, lineHeight: 18 },
 });

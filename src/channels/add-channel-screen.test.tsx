@@ -5,6 +5,7 @@ import * as Haptics from 'expo-haptics';
 
 import { installFakeFetch, type FakeAnswer } from '@/testing/fake-fetch';
 import { makeChannel } from '@/testing/make-channel';
+import { switchIsOn } from '@/testing/switches';
 
 import { DEFAULT_CHANNELS, type Channel } from './channel';
 import { UNRECOGNIZED_SOURCE } from './channel-editor';
@@ -227,7 +228,7 @@ describe('Add/edit-channel screen', () => {
     );
     expect(chips()).toEqual(['photos.example/feed']);
     expect(screen.getByLabelText('Mute words, comma separated')).toHaveProp('value', 'cats, dogs');
-    expect(screen.getByLabelText('Only posts with images or video')).toHaveProp('value', true);
+    expect(switchIsOn(screen.getByLabelText('Only posts with images or video'))).toBe(true);
 
     fireEvent.changeText(screen.getByLabelText('Channel name'), 'Pictures');
     fireEvent(
@@ -260,7 +261,7 @@ describe('Add/edit-channel screen', () => {
     };
     await open('/add-channel?id=mine', [mine]);
     const sensitive = () => screen.getByLabelText('Show posts marked sensitive or adult (18+)');
-    await waitFor(() => expect(sensitive()).toHaveProp('value', on));
+    await waitFor(() => expect(switchIsOn(sensitive())).toBe(on));
     fireEvent.press(screen.getByRole('button', { name: 'Save channel' }));
     await waitFor(async () => expect(await stored()).toEqual([mine]));
   });

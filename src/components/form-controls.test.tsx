@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { switchIsOn } from '@/testing/switches';
+
 import { LabelledSwitch, ThemedField } from './form-controls';
 import { LIGHT_THEME } from './theme';
 
@@ -28,14 +30,16 @@ describe('LabelledSwitch', () => {
     render(<Toggle onChange={onChange} />);
     fireEvent.press(screen.getByText(LABEL, hidden));
     expect(onChange.mock.calls).toEqual([[true]]);
-    expect(screen.getByRole('switch', { name: LABEL })).toHaveProp('value', true);
-    fireEvent(screen.getByRole('switch', { name: LABEL }), 'valueChange', false);
+    expect(switchIsOn(screen.getByLabelText(LABEL))).toBe(true);
+    fireEvent(screen.getByLabelText(LABEL), 'valueChange', false);
     expect(onChange.mock.calls).toEqual([[true], [false]]);
   });
 
   it('is one control to a screen reader: the switch, named by the label', () => {
     render(<Toggle onChange={jest.fn()} />);
-    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    const [only, ...more] = screen.getAllByLabelText(LABEL);
+    expect(more).toHaveLength(0);
+    expect(only).toHaveProp('accessibilityRole', 'switch');
     expect(screen.queryByText(LABEL)).toBeNull();
   });
 });

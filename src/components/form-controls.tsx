@@ -11,18 +11,23 @@ import {
   TextInput,
   View,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { readingColumn } from './reading-column';
 import type { Theme } from './theme';
 
-/** The scrolling column of a form, whose buttons take a tap while the keyboard is open. */
-export function FormColumn({ t, children }: { t: Theme; children: ReactNode }) {
+/**
+ * The scrolling column of a form, whose buttons take a tap while the keyboard is open; `style`
+ * changes its spacing.
+ */
+export function FormColumn(props: { t: Theme; style?: ViewStyle; children: ReactNode }) {
+  const { t, style, children } = props;
   return (
     <ScrollView
       style={{ backgroundColor: t.bg }}
-      contentContainerStyle={[styles.column, readingColumn]}
+      contentContainerStyle={[styles.column, readingColumn, style]}
       keyboardShouldPersistTaps="handled"
     >
       {children}
@@ -137,6 +142,8 @@ export function FormButton(props: {
   disabled?: boolean;
   busy?: boolean;
   style?: ViewStyle;
+  /** Size and weight of the label, where the form wants it larger or bolder. */
+  labelStyle?: TextStyle;
 }) {
   const { disabled = false, busy = false } = props;
   return (
@@ -152,17 +159,18 @@ export function FormButton(props: {
       {busy ? (
         <ActivityIndicator color={props.color} />
       ) : (
-        <Text style={[styles.label, { color: props.color }]}>{props.label}</Text>
+        <Text style={[styles.label, props.labelStyle, { color: props.color }]}>{props.label}</Text>
       )}
     </Pressable>
   );
 }
 
 /** A line that screen readers announce politely whenever it changes. */
-export function StatusLine({ text, color }: { text?: string; color: string }): ReactNode {
+export function StatusLine(props: { text?: string; color: string; style?: TextStyle }): ReactNode {
+  const { text, color, style } = props;
   return (
     <View accessibilityLiveRegion="polite" aria-live="polite">
-      {text ? <Text style={{ color }}>{text}</Text> : null}
+      {text ? <Text style={[style, { color }]}>{text}</Text> : null}
     </View>
   );
 }

@@ -15,7 +15,7 @@ import {
   rowText,
   thumbnailOf,
 } from './post-format';
-import { postActions } from './post-menu';
+import { postActions } from './post-actions';
 import { protocolBadge, timeAgo, useTheme } from './theme';
 
 export type PostViewProps = { post: Post; onPress: (post: Post) => void };

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
 
 import { restoreBlueskySession } from '@/accounts/bluesky-account';
 import { loadTokens, mastodonToken } from '@/accounts/mastodon-tokens';
@@ -71,14 +72,16 @@ describe('root layout and tabs', () => {
   it('opens on the Channels tab, with the four tabs in order', async () => {
     const app = await startApp();
     expect(app.getPathname()).toBe('/');
+    // The tab bar's buttons have the role of tabs on Android (what TalkBack reads), buttons on iOS.
+    const role = Platform.OS === 'ios' ? 'button' : 'tab';
     const labels = screen
-      .getAllByRole('button')
+      .getAllByRole(role)
       .map((b) => b.props.accessibilityLabel as string)
       .filter((label) => label.endsWith(' tab'));
     expect(labels).toEqual(['Channels tab', 'Explore tab', 'Apps tab', 'Settings tab']);
     expect(screen.getByRole('button', { name: 'Tech News, 2 sources' })).toBeOnTheScreen();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apps tab' })));
+    await act(async () => fireEvent.press(screen.getByRole(role, { name: 'Apps tab' })));
     expect(app.getPathname()).toBe('/discover');
   });
 

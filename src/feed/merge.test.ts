@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import type { Post, Source, SourcePage } from '@/sources/types';
 import { makePost } from '@/testing/make-post';
 
-import * as previous from '../../bench/reference/previous-merge';
+import * as previous from '../../reference/previous-merge';
 
 import { initialMergeState, nextMergedPage, type MergeState, type PageFetcher } from './merge';
 

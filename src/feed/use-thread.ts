@@ -19,7 +19,7 @@ export type Thread = {
 
 type Answer = { key: string; run: number; posts: Post[] | undefined; error: string | undefined };
 
-/** The message of a failure, or its text form when it carries none. */
+/** The thread of `post`, fetched again for another key and on `reload`. */
 export function useThread(post: Post | undefined): Thread {
   const key = post?.key;
   const [run, setRun] = useState(0);

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { parseRfc822Reference, parseTimeReference } from './__reference__/dates';
+import { parseRfc822Reference, parseTimeReference } from '../../reference/dates';
 import { parseFeedDate, parseRfc822, parseTime } from './dates';
 
 const iso = (ms: number) => new Date(ms).toISOString();

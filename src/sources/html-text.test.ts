@@ -1,7 +1,7 @@
 import { decodeHTML, DecodingMode } from 'entities/decode';
 import * as fc from 'fast-check';
 
-import { htmlToTextReference } from './__reference__/html-text';
+import { htmlToTextReference } from '../../reference/html-text';
 import { firstImage, htmlToText, htmlToTextStart } from './html-text';
 
 // The conversion written out step by step as plain regular expressions over the whole text.

@@ -1,3 +1,5 @@
+// The Apps tab. Its route and screen are named "discover" in the route table; what it shows
+// comes from discovery/apps.ts, laid out as rows by discovery/apps-rows.ts.
 import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';

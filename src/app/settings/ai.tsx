@@ -10,8 +10,14 @@ import {
 import { AI_PRESETS } from '@/ai/config';
 import { useAiSettings } from '@/ai/use-ai-settings';
 import { ariaLevel } from '@/components/aria';
-import { fieldInRow, FieldRow, FormButton, ThemedField } from '@/components/form-controls';
-import { readingColumn } from '@/components/reading-column';
+import {
+  fieldInRow,
+  FieldRow,
+  FormButton,
+  FormColumn,
+  StatusLine,
+  ThemedField,
+} from '@/components/form-controls';
 import { textOn, useTheme, type Theme } from '@/components/theme';
 
 // Addresses, keys and model ids are typed exactly: no capitals, corrections or suggestions.
@@ -98,11 +104,7 @@ export default function AiSettingsScreen() {
   const keyWarning = plainHttpKeyWarning(draft);
 
   return (
-    <ScrollView
-      style={{ backgroundColor: t.bg }}
-      contentContainerStyle={[styles.column, readingColumn]}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormColumn t={t} style={styles.column}>
       <Text style={[styles.lead, { color: t.text }]}>
         TL;DR summaries need a model. Three ways to get one:
       </Text>
@@ -204,11 +206,7 @@ export default function AiSettingsScreen() {
         </ScrollView>
       ) : null}
 
-      <View accessibilityLiveRegion="polite" aria-live="polite">
-        {s.result ? (
-          <Text style={{ color: s.result.ok ? t.text : t.warn }}>{s.result.text}</Text>
-        ) : null}
-      </View>
+      <StatusLine text={s.result?.text} color={s.result?.ok ? t.text : t.warn} />
 
       {draft.kind !== 'none' ? (
         <View style={styles.actions}>
@@ -223,12 +221,12 @@ export default function AiSettingsScreen() {
       <Text style={[styles.small, { color: t.muted }]}>
         Keys are stored in the device’s secure storage and sent only to the provider you picked.
       </Text>
-    </ScrollView>
+    </FormColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 10 },
+  column: { gap: 10 },
   lead: { fontSize: 15 },
   small: { fontSize: 12 },
   heading: { fontSize: 17, fontWeight: '700', marginTop: 8 },

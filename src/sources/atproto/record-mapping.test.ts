@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fillTemplateReference, templateUrlReference } from './__reference__/template-url';
+import { fillTemplateReference, templateUrlReference } from '../../../reference/template-url';
 import {
   blobUrl,
   collectImages,

@@ -11,7 +11,7 @@ import * as fc from 'fast-check';
 import type { Post } from '@/sources/types';
 
 import { atomFeedOfSize, rssFeedOfSize } from '../../../bench/feed-corpus';
-import { fastXmlJoinedTree } from './__reference__/fast-xml-tree';
+import { fastXmlJoinedTree } from '../../../reference/fast-xml-tree';
 import { feedPosts, parseFeed } from './parse-feed';
 
 const FEED = 'https://blog.example/feed.xml';

@@ -2,7 +2,7 @@
 // over the whole text, one after another. The tests hold the module to this on generated
 // fragments; the app never imports it. References are decoded by the module's own decoder: what
 // is compared here is the markup.
-import { decodeReferences } from '../html-text';
+import { decodeReferences } from '@/sources/html-text';
 
 const GT = 0x3e; // >
 const SLASH = 0x2f;
