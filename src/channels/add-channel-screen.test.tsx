@@ -266,6 +266,29 @@ describe('Add/edit-channel screen', () => {
     await waitFor(async () => expect(await stored()).toEqual([mine]));
   });
 
+  const BAD = { protocol: 'rss', url: 5 };
+  const FEED = makeChannel('mine').sources[0]!;
+  it.each<[string, unknown, string[], unknown[]]>([
+    ['among others', [BAD, FEED], ['Unknown source', 'mine.example/feed'], [BAD, FEED]],
+    ['that is the whole of its sources', BAD, ['Unknown source'], [BAD]],
+  ])('keeps an unreadable source %s through an edit, as read', async (_, sources, shown, kept) => {
+    const mine = { ...makeChannel('mine', 'Mine'), sources };
+    await open('/add-channel?id=mine', [mine]);
+    await waitFor(() => expect(chips()).toEqual(shown));
+    fireEvent.changeText(screen.getByLabelText('Channel name'), 'Renamed');
+    fireEvent.press(screen.getByRole('button', { name: 'Save channel' }));
+    await waitFor(async () => expect((await stored())[0]!.name).toBe('Renamed'));
+    expect((await stored())[0]!.sources).toEqual(kept);
+  });
+
+  it('drops an unreadable source the user removes', async () => {
+    await open('/add-channel?id=mine', [{ ...makeChannel('mine'), sources: [BAD, FEED] }]);
+    await waitFor(() => expect(chips()).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Unknown source' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save channel' }));
+    await waitFor(async () => expect((await stored())[0]!.sources).toEqual([FEED]));
+  });
+
   it.each(['@name@mastodon.example?token=x', '@name@mastodon.example#token=x'])(
     'adds %j without ever offering it as a suggestion',
     async (text) => {

@@ -116,6 +116,18 @@ describe('AddToChannel', () => {
     expect(app.getPathname()).toBe('/');
   });
 
+  it.each<[string, unknown]>([
+    ['among others', [{ protocol: 'rss', url: 5 }]],
+    ['that is the whole of its sources', { protocol: 'rss', url: 5 }],
+  ])('keeps an unreadable source %s when adding to its channel', async (_, sources) => {
+    const odd = { ...makeChannel('odd', 'Odd'), sources } as unknown as Channel;
+    await renderLoaded([TSLA], [odd]);
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Odd' }));
+    await waitFor(async () =>
+      expect(await stored()).toEqual([{ ...odd, sources: [{ protocol: 'rss', url: 5 }, TSLA] }]),
+    );
+  });
+
   it('makes a new channel of the offer under the proposed name and opens it', async () => {
     const app = await renderLoaded([TSLA, PHOTO], [makeChannel('a')], 'Markets & photos');
     fireEvent.press(screen.getByRole('button', { name: 'New channel Markets & photos' }));

@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { newChannelId } from '@/channels/channel';
-import { channelKeys, channelName } from '@/channels/channel-text';
+import { channelKeys } from '@/channels/channel-text';
 import { useChannels } from '@/channels/channels-provider';
 import { holdsOffer, offerChannel, offerTitle, withOffer } from '@/channels/offer';
 import type { Source } from '@/sources/types';
@@ -82,7 +82,7 @@ export function AddToChannel({ sources, suggestedName, onClose }: Props) {
               </Text>
             </Pressable>
             {channels.map((channel, index) => {
-              const name = channelName(channel);
+              const { name } = channel;
               const held = holdsOffer(channel, offer);
               return (
                 <Pressable

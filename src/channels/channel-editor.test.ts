@@ -30,21 +30,6 @@ describe('initialFields', () => {
     });
   });
 
-  it.each<[string, unknown]>([
-    ['no filters', undefined],
-    ['filters that are text', 'none'],
-    ['flags and words of the wrong types', { hideReplies: 'yes', muteWords: 'spoilers' }],
-  ])('reads a stored channel with %s as no filters', (_, filters) => {
-    const stored = { id: 'x', name: 7, sources: [], filters } as unknown as Channel;
-    expect(initialFields(stored, {})).toMatchObject({
-      name: '',
-      hideReplies: false,
-      mediaOnly: false,
-      showSensitive: false,
-      muteText: '',
-    });
-  });
-
   it('starts a new channel from the parameters alone', () => {
     expect(initialFields(undefined, { name: 'Cars', source: 'r/cars' })).toMatchObject({
       name: 'Cars',

@@ -1,10 +1,8 @@
-// The fields of the Add/edit-channel screen and the channel a save makes of them. Stored
-// channels are kept as read, so an edited channel's fields are looked at defensively.
-import { member } from '@/lib/json';
-import { sourceKey, type Source } from '@/sources/types';
+// The fields of the Add/edit-channel screen and the channel a save makes of them.
+import { sourceLabel } from '@/sources/labels';
+import { sourceKey, type ChannelSource, type Source } from '@/sources/types';
 
 import type { Channel } from './channel';
-import { labelOf } from './channel-text';
 import { paramText } from './route-links';
 
 export const UNRECOGNIZED_SOURCE =
@@ -15,7 +13,8 @@ export type EditorParams = { id?: string; name?: string; source?: string };
 export type EditorFields = {
   name: string;
   sourceText: string;
-  sources: Source[];
+  /** Unreadable stored sources stay until the user removes them, and are saved as read. */
+  sources: ChannelSource[];
   mediaOnly: boolean;
   hideReplies: boolean;
   showSensitive: boolean;
@@ -33,24 +32,17 @@ export function editorParams(raw: Record<string, unknown>): EditorParams {
   return { id: paramText(raw.id), name: firstText(raw.name), source: firstText(raw.source) };
 }
 
-function flag(filters: unknown, name: string): boolean {
-  return member(filters, name) === true;
-}
-
 /** The screen's fields when it first shows: the edited channel's, else the parameters'. */
 export function initialFields(edited: Channel | undefined, params: EditorParams): EditorFields {
-  const filters: unknown = edited?.filters;
-  const muteWords = member(filters, 'muteWords');
+  const filters = edited?.filters;
   return {
-    name: edited ? (typeof edited.name === 'string' ? edited.name : '') : (params.name ?? ''),
+    name: edited ? edited.name : (params.name ?? ''),
     sourceText: params.source ?? '',
     sources: edited ? [...edited.sources] : [],
-    mediaOnly: flag(filters, 'mediaOnly'),
-    hideReplies: flag(filters, 'hideReplies'),
-    showSensitive: flag(filters, 'showSensitive'),
-    muteText: Array.isArray(muteWords)
-      ? muteWords.filter((w): w is string => typeof w === 'string').join(', ')
-      : '',
+    mediaOnly: filters?.mediaOnly ?? false,
+    hideReplies: filters?.hideReplies ?? false,
+    showSensitive: filters?.showSensitive ?? false,
+    muteText: filters ? filters.muteWords.join(', ') : '',
   };
 }
 
@@ -63,18 +55,18 @@ export function parseMuteWords(text: string): string[] {
 }
 
 /** The list with the source at its end, unless a source with the same JSON text is in it. */
-export function withSource(list: readonly Source[], source: Source): Source[] {
+export function withSource(list: readonly ChannelSource[], source: Source): ChannelSource[] {
   const key = sourceKey(source);
   return list.some((entry) => sourceKey(entry) === key) ? [...list] : [...list, source];
 }
 
-export function withoutSourceAt(list: readonly Source[], index: number): Source[] {
+export function withoutSourceAt(list: readonly ChannelSource[], index: number): ChannelSource[] {
   return list.filter((_, i) => i !== index);
 }
 
-/** What a chip and a default name show of a source. */
-export function sourceText(source: unknown): string {
-  return labelOf(source) ?? 'Unknown source';
+/** What a chip shows of a source. */
+export function sourceText(source: ChannelSource): string {
+  return sourceLabel(source) ?? 'Unknown source';
 }
 
 /**
@@ -86,12 +78,12 @@ export function savedChannel(
   edited: Channel | undefined,
   newId: () => string,
 ): Channel {
-  const name = fields.name.trim() || (labelOf(fields.sources[0]) ?? '');
+  const name = fields.name.trim() || (sourceLabel(fields.sources[0]) ?? '');
   return {
     id: edited ? edited.id : newId(),
     name,
     sources: [...fields.sources],
-    view: edited ? (edited.view ?? null) : null,
+    view: edited ? edited.view : null,
     filters: {
       hideReplies: fields.hideReplies,
       mediaOnly: fields.mediaOnly,

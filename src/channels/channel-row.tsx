@@ -7,7 +7,7 @@ import { SwipeRow, useSwipeRow } from '@/components/swipe-row';
 import { DELETE_RED, textOn, type Theme } from '@/components/theme';
 
 import type { Channel } from './channel';
-import { channelAccessibilityLabel, channelName, sourcesLine } from './channel-text';
+import { channelAccessibilityLabel, sourcesLine } from './channel-text';
 import { channelHref } from './route-links';
 
 const ACTION_WIDTH = 96;
@@ -38,7 +38,7 @@ type Props = {
 
 export function ChannelRow({ item, t, onRemove }: Props) {
   const swipe = useSwipeRow({ width: ACTION_WIDTH, threshold: 56, friction: 2 });
-  const name = channelName(item);
+  const { name } = item;
 
   // The action lies under the row while it is closed: out of the keyboard's and the screen
   // reader's reach then. Screen readers delete through the row's own action instead.

@@ -215,17 +215,27 @@ describe('Channel screen', () => {
     expect(await storedText()).toBe(JSON.stringify(others));
   });
 
-  it('shows a channel whose stored sources are not a list with its warning, and keeps them', async () => {
-    const stored = { ...quiet('odd', { name: 'Odd' }), sources: 'oops' };
-    await openChannel('odd', [stored]);
-    expect(await screen.findByText('Unknown source: Malformed source')).toBeOnTheScreen();
-    expect(fake().requests).toEqual([]);
+  it.each<[string, unknown, string]>([
+    ['are not a list', 'oops', 'Unknown source: Malformed source'],
+    [
+      'hold a feed without an address',
+      [{ protocol: 'rss', url: 5 }],
+      'Unknown source: Malformed feed source',
+    ],
+  ])(
+    'shows a channel whose stored sources %s with its warning, and keeps them',
+    async (_, sources, line) => {
+      const stored = { ...quiet('odd', { name: 'Odd' }), sources };
+      await openChannel('odd', [stored]);
+      expect(await screen.findByText(line)).toBeOnTheScreen();
+      expect(fake().requests).toEqual([]);
 
-    fireEvent.press(tab('Gallery view'));
-    await waitFor(async () =>
-      expect(JSON.parse((await storedText())!)).toEqual([{ ...stored, view: 'gallery' }]),
-    );
-  });
+      fireEvent.press(tab('Gallery view'));
+      await waitFor(async () =>
+        expect(JSON.parse((await storedText())!)).toEqual([{ ...stored, view: 'gallery' }]),
+      );
+    },
+  );
 
   it('says the channels could not be read, not that the channel is missing', async () => {
     await AsyncStorage.setItem('channels_v1', JSON.stringify([quiet('mine')]));

@@ -36,16 +36,17 @@ describe('channel row texts', () => {
     expect(deleteChannelMessage(tech)).toBe('Delete "Tech News"? Its sources are not affected.');
   });
 
-  it('copes with a stored entry whose other fields are not what they should be', () => {
-    // Only `id` and `sources` are checked when the list is read back.
-    const odd = {
-      id: 'odd',
-      name: 42,
-      sources: [null, 'text', { protocol: 'atproto', kind: 'feed', value: 7 }, { protocol: 'x' }],
-    } as unknown as Channel;
-    expect(sourcesLine(odd)).toBe('');
-    expect(channelAccessibilityLabel(odd)).toBe(', 4 sources');
-    expect(deleteChannelMessage(odd)).toBe('Delete ""? Its sources are not affected.');
+  it('counts unreadable sources but leaves them out of the line', () => {
+    const odd: Channel = {
+      ...tech,
+      sources: [
+        { protocol: 'unknown', raw: null },
+        tech.sources[0]!,
+        { protocol: 'unknown', raw: 7 },
+      ],
+    };
+    expect(sourcesLine(odd)).toBe('hnrss.org/frontpage');
+    expect(channelAccessibilityLabel(odd)).toBe('Tech News, 3 sources');
   });
 
   it('gives each row a distinct key even when a stored list repeats an id', () => {

@@ -1,18 +1,28 @@
 // The channel record, the defaults of a new install and the pure list operations.
 import type { ChannelFilters, ViewMode } from '@/feed/filters';
-import type { Source } from '@/sources/types';
+import type { ChannelSource } from '@/sources/types';
 
-export type { ChannelFilters, ViewMode } from '@/feed/filters';
+export { VIEW_MODES, type ChannelFilters, type ViewMode } from '@/feed/filters';
 
 // Key order is the stored order: id, name, sources, view, filters.
 export type Channel = {
   id: string;
   name: string;
-  sources: Source[];
+  /** Stored sources that could not be read stay in the list as unreadable ones. */
+  sources: ChannelSource[];
   /** null: the automatic view. */
   view: ViewMode | null;
   filters: ChannelFilters;
+  /**
+   * The entry as the device held it, when it held more or other than the fields above say
+   * (fields of the wrong type, extra fields): a write keeps what it held for every field still
+   * as it was read. Copies of the channel carry it along.
+   */
+  stored?: StoredEntry;
 };
+
+/** A stored channel entry as read: any JSON object. */
+export type StoredEntry = Readonly<Record<string, unknown>>;
 
 export const CHANNELS_KEY = 'channels_v1';
 

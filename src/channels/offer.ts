@@ -1,8 +1,8 @@
 // Offering sources to the user's channels: as a new channel, or appended to an existing one.
+import { sourceLabel } from '@/sources/labels';
 import { sourceKey, type Source } from '@/sources/types';
 
 import type { Channel } from './channel';
-import { labelOf } from './channel-text';
 
 /** What a screen asks the add-to-channel sheet to add. */
 export type AddRequest = { sources: Source[]; name: string };
@@ -46,6 +46,6 @@ export function offerChannel(id: string, name: string, offer: readonly Source[])
 }
 
 export function offerTitle(offer: readonly Source[]): string {
-  if (offer.length === 1) return `Add ${labelOf(offer[0]) ?? 'source'}`;
+  if (offer.length === 1) return `Add ${sourceLabel(offer[0]) ?? 'source'}`;
   return `Add ${offer.length} sources`;
 }

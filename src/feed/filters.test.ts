@@ -52,13 +52,6 @@ describe('applyFilters', () => {
     expect(keep(f, posts)).toEqual(expected);
   });
 
-  it('ignores stored mute words that are not text', () => {
-    const stored = [null, 5, {}, ['crypto'], 'hello'] as unknown as string[];
-    const texts = ['null', 'its 5 pm', '[object Object]', 'crypto', 'hello there'];
-    const odd = texts.map((text, i) => makePost({ key: `p${i}`, text }));
-    expect(keep({ muteWords: stored }, odd)).toEqual(['p0', 'p1', 'p2', 'p3']);
-  });
-
   it('lower-cases by Unicode rules, not by the device language', () => {
     expect(keep({ muteWords: ['ÉTÉ'] }, [makePost({ key: 'a', text: 'un été chaud' })])).toEqual(
       [],
@@ -117,37 +110,5 @@ describe('pickView', () => {
     const gallery = many(3, (i) => makePost({ key: `i${i}`, media: [image] }));
     expect(effectiveView({ view: 'list' }, gallery)).toBe('list');
     expect(effectiveView({ view: null }, gallery)).toBe('gallery');
-  });
-});
-
-describe('applyFilters on stored flags that are not booleans', () => {
-  const posts = [
-    makePost({ key: 'plain' }),
-    makePost({ key: 'reply', isReply: true }),
-    makePost({ key: 'nsfw', sensitive: true, media: [image] }),
-  ];
-  // The editor shows a switch on only for `true`; the feed must filter exactly as shown.
-  it.each([1, 'true', 'yes', [true], { on: true }, -1])(
-    'reads %j as off, as the editor shows it',
-    (stored) => {
-      const odd = { mediaOnly: stored, hideReplies: stored } as unknown as Partial<ChannelFilters>;
-      expect(keep(odd, posts)).toEqual(['plain', 'reply']);
-      const shown = { showSensitive: stored } as unknown as Partial<ChannelFilters>;
-      expect(keep(shown, posts)).toEqual(['plain', 'reply']);
-    },
-  );
-
-  it('reads filters that are not a record as none', () => {
-    for (const stored of ['mediaOnly', 7, [true, true]]) {
-      const channel = { filters: stored } as unknown as { filters: ChannelFilters };
-      expect(applyFilters(channel, posts).map((p) => p.key)).toEqual(['plain', 'reply']);
-    }
-  });
-});
-
-describe('applyFilters on a stored channel without filters', () => {
-  it('keeps every post', () => {
-    const posts = [makePost({ key: 'a', sensitive: false }), makePost({ key: 'b', isReply: true })];
-    expect(applyFilters({} as { filters: ChannelFilters }, posts)).toEqual(posts);
   });
 });

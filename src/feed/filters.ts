@@ -1,8 +1,8 @@
 // A channel's filters and its automatic view.
-import { member } from '@/lib/json';
-import type { Post, Source } from '@/sources/types';
+import type { ChannelSource, Post } from '@/sources/types';
 
-export type ViewMode = 'list' | 'gallery' | 'magazine';
+export const VIEW_MODES = ['list', 'gallery', 'magazine'] as const;
+export type ViewMode = (typeof VIEW_MODES)[number];
 
 export type ChannelFilters = {
   hideReplies: boolean;
@@ -14,9 +14,9 @@ export type ChannelFilters = {
 
 /** What the feed engine reads of a channel. */
 export type FeedChannel = {
-  sources: Source[];
-  /** null or missing: the automatic view. */
-  view?: ViewMode | null;
+  sources: ChannelSource[];
+  /** null: the automatic view. */
+  view: ViewMode | null;
   filters: ChannelFilters;
 };
 
@@ -24,19 +24,8 @@ export function applyFilters(
   channel: Pick<FeedChannel, 'filters'>,
   posts: readonly Post[],
 ): Post[] {
-  // Stored channels are read as they were written: a flag is on only when it is `true`, as
-  // the editor's switches show it, and a missing filters record filters nothing.
-  const filters: unknown = channel.filters;
-  const on = (name: keyof ChannelFilters) => member(filters, name) === true;
-  const hideReplies = on('hideReplies');
-  const mediaOnly = on('mediaOnly');
-  const showSensitive = on('showSensitive');
-  const muteWords = member(filters, 'muteWords');
-  // Only text mutes: a stored null must not become the word "null".
-  const mutes = (Array.isArray(muteWords) ? (muteWords as unknown[]) : [])
-    .filter((w): w is string => typeof w === 'string')
-    .map((w) => w.trim().toLowerCase())
-    .filter((w) => w.length > 0);
+  const { hideReplies, mediaOnly, muteWords, showSensitive } = channel.filters;
+  const mutes = muteWords.map((w) => w.trim().toLowerCase()).filter((w) => w.length > 0);
   return posts.filter((post) => {
     if (post.sensitive && !showSensitive) return false;
     if (mediaOnly && post.media.length === 0) return false;

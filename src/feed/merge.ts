@@ -27,16 +27,20 @@ export type MergeState = {
   seen: SeenKeys;
 };
 
-export type SourceFailure = { source: Source; error: unknown };
+// The merge reads any kind of source its fetcher takes; a channel's may include unreadable ones.
+export type SourceFailure<S = Source> = { source: S; error: unknown };
 
-export type MergedPage = {
+export type MergedPage<S = Source> = {
   posts: Post[];
   state: MergeState;
-  errors: SourceFailure[];
+  errors: SourceFailure<S>[];
   done: boolean;
 };
 
-export type PageFetcher = (source: Source, cursor: string | undefined) => Promise<SourcePage>;
+export type PageFetcher<S = Source> = (
+  source: S,
+  cursor: string | undefined,
+) => Promise<SourcePage>;
 
 /** `posts` newest first, in their given order among equal times, with their times. */
 function sortByTime(posts: readonly Post[]): { list: Post[]; times: number[] } {
@@ -355,12 +359,12 @@ export function initialMergeState(n: number): MergeState {
 }
 
 /** One merge step; never fails: every fetch failure becomes an entry of `errors`. */
-export async function nextMergedPage(
-  sources: readonly Source[],
+export async function nextMergedPage<S = Source>(
+  sources: readonly S[],
   state: MergeState,
-  fetchPage: PageFetcher,
+  fetchPage: PageFetcher<S>,
   pageSize: number = PAGE_SIZE,
-): Promise<MergedPage> {
+): Promise<MergedPage<S>> {
   const n = sources.length;
   // Taken before the first wait, so a second step from the same state works on its own copy.
   const e = claim(state, n);
@@ -370,7 +374,7 @@ export async function nextMergedPage(
     cursors[i] = state.cursors[i];
     exhausted[i] = state.exhausted[i] === true;
   }
-  const errors: SourceFailure[] = [];
+  const errors: SourceFailure<S>[] = [];
 
   const fetches: Promise<void>[] = [];
   for (let i = 0; i < n; i++) {

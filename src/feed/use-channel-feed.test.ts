@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { fetchSourcePage } from '@/sources/adapters';
 import { HttpError } from '@/lib/http';
 import { setAtprotoAgent, setMastodonTokenProvider } from '@/sources/session';
-import type { Post, Source, SourcePage } from '@/sources/types';
+import type { ChannelSource, Post, Source, SourcePage } from '@/sources/types';
 import { makePost } from '@/testing/make-post';
 
 import { applyFilters, type FeedChannel } from './filters';
@@ -23,7 +23,7 @@ const post = (key: string, minute: number, extra: Partial<Post> = {}) =>
 const A: Source = { protocol: 'mastodon', server: 'a.example', kind: 'tag', value: 'a' };
 const B: Source = { protocol: 'mastodon', server: 'b.example', kind: 'tag', value: 'b' };
 
-function channel(sources: Source[], extra: Partial<FeedChannel> = {}): FeedChannel {
+function channel(sources: ChannelSource[], extra: Partial<FeedChannel> = {}): FeedChannel {
   return {
     sources,
     view: null,
@@ -36,7 +36,7 @@ type Deferred = { resolve(page: SourcePage): void; reject(e: unknown): void };
 
 /** Every fetch waits until the test answers it. */
 function manualFetches() {
-  const pending: { source: Source; cursor?: string; d: Deferred }[] = [];
+  const pending: { source: ChannelSource; cursor?: string; d: Deferred }[] = [];
   fetchMock.mockImplementation(
     (source, cursor) =>
       new Promise<SourcePage>((resolve, reject) => {
@@ -144,7 +144,7 @@ describe('useChannelFeed', () => {
       if (source !== A) throw new Error('not a well-formed source');
       return cursor ? { posts: [post('a2', 30)] } : { posts: [post('a1', 40)], cursor: 'c1' };
     });
-    const ch = channel([bad as Source, A]);
+    const ch = channel([{ protocol: 'unknown', raw: bad }, A]);
     const { result } = renderHook(() => useChannelFeed(ch));
     await waitFor(() => expect(result.current.refreshing).toBe(false));
     expect(result.current.posts.map((p) => p.key)).toEqual(['a1']);

@@ -72,10 +72,10 @@ export function useChannelFeed(channel: FeedChannel | undefined): ChannelFeed {
       setState((s) => ({ ...(apply ? apply(s) : s), loading: false, refreshing: false }));
     };
 
-    // A stored channel is outside input: whatever is thrown from here on ends this load as one
-    // warning line, so the controller is never left busy.
+    // Whatever is thrown from here on ends this load as one warning line, so the controller is
+    // never left busy.
     const run = async () => {
-      const sources = Array.isArray(current.sources) ? current.sources : [];
+      const { sources } = current;
       if (reload) mergeRef.current = initialMergeState(sources.length);
       const from = mergeRef.current ?? initialMergeState(sources.length);
       const page = await nextMergedPage(sources, from, fetchSourcePage);

@@ -93,8 +93,11 @@ describe('warningLine', () => {
     ['a number', 7],
     ['an rss source whose url is no text', { protocol: 'rss', url: 5 }],
     ['an atproto source whose value is no text', { protocol: 'atproto', kind: 'search', value: 1 }],
-  ])('words a failure of %s under the fallback label', (_, source) => {
-    const failure = { source: source as Source, error: new Error('not a source') };
+  ])('words a failure of an unreadable source that is %s under the fallback label', (_, raw) => {
+    const failure = {
+      source: { protocol: 'unknown', raw } as const,
+      error: new Error('not a source'),
+    };
     expect(warningLine(failure)).toBe('Unknown source: not a source');
     const search = http(503, `${apiBaseUrl()}/bsky/search?q=x`);
     expect(warningLine({ ...failure, error: search })).toBe(

@@ -2,6 +2,7 @@ import { bskySearchUrl } from '@/server/server-paths';
 import { failureMessage } from '@/lib/failure-message';
 import { HttpError } from '@/lib/http';
 import { sourceLabel } from '@/sources/labels';
+import type { ChannelSource } from '@/sources/types';
 
 import type { SourceFailure } from './merge';
 
@@ -15,16 +16,15 @@ function isProductSearch(url: unknown): boolean {
   return url === search || url.startsWith(`${search}?`);
 }
 
-function isSignedOutSearch(source: unknown, error: HttpError): boolean {
-  if (typeof source === 'object' && source !== null) {
-    const { protocol, kind } = source as { protocol?: unknown; kind?: unknown };
-    if (protocol === 'cashtag') return true;
-    if (protocol === 'atproto' && kind === 'search') return true;
-  }
+function isSignedOutSearch(source: ChannelSource, error: HttpError): boolean {
+  if (source.protocol === 'cashtag') return true;
+  if (source.protocol === 'atproto' && source.kind === 'search') return true;
   return isProductSearch(error.url);
 }
 
-function reason({ source, error }: SourceFailure): string {
+type ChannelFailure = SourceFailure<ChannelSource>;
+
+function reason({ source, error }: ChannelFailure): string {
   if (error instanceof HttpError) {
     if (error.status === 401 || error.status === 403) return 'sign in to this server to read it';
     if (error.status === 429) return 'rate-limited by the server, try again in a few minutes';
@@ -36,8 +36,8 @@ function reason({ source, error }: SourceFailure): string {
   return failureMessage(error);
 }
 
-/** One reader-facing line for a source that failed; any source value, any error. */
-export function warningLine(failure: SourceFailure): string {
+/** One reader-facing line for a source that failed, any error; an unreadable one has no label. */
+export function warningLine(failure: ChannelFailure): string {
   return `${sourceLabel(failure.source) ?? FALLBACK_LABEL}: ${reason(failure)}`;
 }
 

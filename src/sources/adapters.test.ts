@@ -1,6 +1,8 @@
 import { installFakeFetch } from '@/testing/fake-fetch';
 import { makePost } from '@/testing/make-post';
 
+import { isRecord } from '../lib/json';
+
 import type { Post, Source } from './types';
 
 import { fetchSourcePage, fetchThread } from './adapters';
@@ -24,8 +26,16 @@ describe('the adapter table', () => {
     [{ protocol: 'mastodon', server: 'm.example', kind: 'tag' }, 'Malformed Mastodon source'],
     [{ protocol: 'lemmy', server: 'l.example', community: 3 }, 'Malformed Lemmy source'],
     [{ protocol: 'cashtag', ticker: ['TSLA'] }, 'Malformed cashtag source'],
-  ])('fails the page of %j with a clear message and sends nothing', async (source, message) => {
-    await expect(fetchSourcePage(source as Source)).rejects.toThrow(message);
+  ])('fails the page of %j with a clear message and sends nothing', async (raw, message) => {
+    // Read from storage it is an unreadable source; made from a server answer, it arrives as is.
+    await expect(fetchSourcePage({ protocol: 'unknown', raw })).rejects.toThrow(message);
+    if (isRecord(raw)) await expect(fetchSourcePage(raw as Source)).rejects.toThrow(message);
+    expect(fake().requests).toEqual([]);
+  });
+
+  it('never fetches an unreadable source, whatever it holds', async () => {
+    const raw = { protocol: 'rss', url: 'https://x.example/feed' };
+    await expect(fetchSourcePage({ protocol: 'unknown', raw })).rejects.toThrow();
     expect(fake().requests).toEqual([]);
   });
 

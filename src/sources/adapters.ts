@@ -4,8 +4,15 @@ import { isRecord, member } from '../lib/json';
 import { lemmyAdapter } from './lemmy/adapter';
 import { mastodonAdapter } from './mastodon/adapter';
 import { rssAdapter } from './rss/adapter';
-import { SOURCE_CHECKS, isProtocol } from './source-checks';
-import type { AdapterTable, Post, Protocol, Source, SourcePage } from './types';
+import { SOURCE_CHECKS, isProtocol, sourceFault } from './source-checks';
+import {
+  isUnreadableSource,
+  type AdapterTable,
+  type ChannelSource,
+  type Post,
+  type Protocol,
+  type SourcePage,
+} from './types';
 
 export const ADAPTERS: AdapterTable = {
   atproto: atprotoAdapter,
@@ -15,15 +22,6 @@ export const ADAPTERS: AdapterTable = {
   cashtag: cashtagAdapter,
 };
 
-// How a source that is not well formed is named in its failure.
-const NETWORK_NAMES: Readonly<Record<Protocol, string>> = {
-  atproto: 'Bluesky',
-  mastodon: 'Mastodon',
-  lemmy: 'Lemmy',
-  rss: 'feed',
-  cashtag: 'cashtag',
-};
-
 function protocolOf(value: unknown): Protocol {
   const protocol = member(value, 'protocol');
   if (!isProtocol(protocol)) throw new Error(`no adapter for protocol "${String(protocol)}"`);
@@ -31,17 +29,17 @@ function protocolOf(value: unknown): Protocol {
 }
 
 function pageOf<P extends Protocol>(protocol: P, source: unknown, cursor?: string) {
-  if (!SOURCE_CHECKS[protocol](source)) {
-    throw new Error(`Malformed ${NETWORK_NAMES[protocol]} source`);
-  }
+  if (!SOURCE_CHECKS[protocol](source)) throw new Error(sourceFault(source));
   return ADAPTERS[protocol].fetchPage(source, cursor);
 }
 
 /** The page of a source from its protocol's adapter; a source that is not well formed fails. */
-export async function fetchSourcePage(source: Source, cursor?: string): Promise<SourcePage> {
-  // Sources come from storage and servers: anything may arrive here.
+export async function fetchSourcePage(source: ChannelSource, cursor?: string): Promise<SourcePage> {
+  // A stored source that could not be read reaches no adapter: it fails with what is wrong.
+  if (isUnreadableSource(source)) throw new Error(sourceFault(source.raw) ?? 'Unreadable source');
+  // Sources also come from servers: anything may arrive here.
   const value: unknown = source;
-  if (!isRecord(value)) throw new Error('Malformed source');
+  if (!isRecord(value)) throw new Error(sourceFault(value));
   return pageOf(protocolOf(value), value, cursor);
 }
 

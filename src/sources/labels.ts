@@ -29,8 +29,8 @@ function rssLabel(stored: string): string {
 }
 
 /**
- * Short display text of a source. Stored sources are read as they were written, so this takes
- * any value: one that is not a well-formed source of a known protocol has no label.
+ * Short display text of a source. Sources made from server answers may hold anything, so this
+ * takes any value: one that is not a well-formed source (an unreadable stored one) has no label.
  */
 export function sourceLabel(source: unknown): string | undefined {
   if (typeof source !== 'object' || source === null) return undefined;

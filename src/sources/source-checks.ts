@@ -77,3 +77,20 @@ export function isWellFormedSource(value: unknown): value is Source {
   const protocol = member(value, 'protocol');
   return isProtocol(protocol) && SOURCE_CHECKS[protocol](value);
 }
+
+// How a source that is not well formed is named in its failure.
+const NETWORK_NAMES: Readonly<Record<Protocol, string>> = {
+  atproto: 'Bluesky',
+  mastodon: 'Mastodon',
+  lemmy: 'Lemmy',
+  rss: 'feed',
+  cashtag: 'cashtag',
+};
+
+/** What is wrong with a value as a source, as its failure says it; undefined when well formed. */
+export function sourceFault(value: unknown): string | undefined {
+  if (!isRecord(value)) return 'Malformed source';
+  const protocol = member(value, 'protocol');
+  if (!isProtocol(protocol)) return `no adapter for protocol "${String(protocol)}"`;
+  return SOURCE_CHECKS[protocol](value) ? undefined : `Malformed ${NETWORK_NAMES[protocol]} source`;
+}

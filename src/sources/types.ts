@@ -23,6 +23,20 @@ export type CashtagSource = { protocol: 'cashtag'; ticker: string };
 
 export type Source = AtprotoSource | MastodonSource | LemmySource | RssSource | CashtagSource;
 
+/**
+ * A stored source this app cannot read (an unknown protocol, a field of the wrong type): `raw`
+ * is the value as stored, which a write gives back. It is never fetched, has no label, and
+ * fails in the feed with its own warning line.
+ */
+export type UnreadableSource = { protocol: 'unknown'; raw: unknown };
+
+/** What a channel lists: the sources it reads, and any stored ones it could not read. */
+export type ChannelSource = Source | UnreadableSource;
+
+export function isUnreadableSource(source: ChannelSource): source is UnreadableSource {
+  return source.protocol === 'unknown';
+}
+
 /** The variant of `Source` that a protocol reads. */
 export type SourceOf<P extends Protocol> = Extract<Source, { protocol: P }>;
 
@@ -77,11 +91,11 @@ export type Post = {
 };
 
 /** Two sources are the same source when their compact JSON texts are equal. */
-export function sourceKey(source: Source): string {
+export function sourceKey(source: ChannelSource): string {
   return JSON.stringify(source);
 }
 
-export function sameSource(a: Source, b: Source): boolean {
+export function sameSource(a: ChannelSource, b: ChannelSource): boolean {
   return sourceKey(a) === sourceKey(b);
 }
 

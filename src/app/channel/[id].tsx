@@ -2,7 +2,6 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { channelName } from '@/channels/channel-text';
 import { useChannels } from '@/channels/channels-provider';
 import { ChannelsUnreadable } from '@/channels/channels-unreadable';
 import { editChannelHref, paramText } from '@/channels/route-links';
@@ -62,7 +61,7 @@ export default function ChannelScreen() {
     <View style={[styles.fill, { backgroundColor: t.bg }]}>
       <Stack.Screen
         options={{
-          title: channelName(channel),
+          title: channel.name,
           headerRight: () => (
             <Pressable
               accessibilityRole="button"
@@ -81,7 +80,7 @@ export default function ChannelScreen() {
       <ReadingColumn>
         <ViewSwitcher
           t={t}
-          value={channel.view ?? null}
+          value={channel.view}
           effective={view}
           disabled={!loaded}
           onChoose={choose}
