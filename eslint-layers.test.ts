@@ -50,3 +50,16 @@ describe('layer zones', () => {
     ).toContain('import/no-duplicates');
   });
 });
+
+describe('React in the engine', () => {
+  it.each([
+    ['src/lib/use-planted.ts', "import { useRef } from 'react';", false],
+    ['src/lib/use-planted.ts', "import { View } from 'react-native';", true],
+    ['src/lib/planted.ts', "import { useRef } from 'react';", true],
+    ['src/sources/use-planted.ts', "import { useRef } from 'react';", true],
+  ])('%s: %s is refused: %s', (file, line, refused) => {
+    const out = lint(file, `${line}\nexport const planted = 1;\n`);
+    if (refused) expect(out).toContain('no-restricted-imports');
+    else expect(out).not.toContain('no-restricted-imports');
+  });
+});

@@ -3,9 +3,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // The feed engine is plain logic: it runs and is tested without a screen. Only its hooks
-// (src/feed/use-*) may reach React.
+// (src/feed/use-*) may reach React, and the generic hooks of src/lib/use-* React alone.
 const ENGINE = ['src/lib/**/*.{ts,tsx}', 'src/sources/**/*.{ts,tsx}', 'src/feed/**/*.{ts,tsx}'];
-const ENGINE_HOOKS = ['src/feed/**/use-*'];
+const LIB_HOOKS = ['src/lib/**/use-*'];
+const ENGINE_HOOKS = ['src/feed/**/use-*', ...LIB_HOOKS];
 const ENGINE_TESTS = [
   'src/lib/**/*.test.{ts,tsx}',
   'src/sources/**/*.test.{ts,tsx}',
@@ -71,6 +72,11 @@ const REFERENCE_ZONE = {
   message: 'reference/ holds copies for tests and benches; the app never imports them.',
 };
 
+const NO_UI_BUT_REACT = {
+  group: NO_UI.group.filter((name) => name !== 'react'),
+  message: 'A src/lib/use-* hook may use React itself, nothing of React Native or the screens.',
+};
+
 const NO_DEVICE_STORE = {
   group: ['@react-native-async-storage/*', 'expo-secure-store'],
   message: 'Reach the device stores through src/platform/.',
@@ -100,6 +106,13 @@ module.exports = defineConfig([
     files: ENGINE,
     ignores: ENGINE_HOOKS,
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_UI, NO_DEVICE_STORE] }] },
+  },
+  {
+    files: LIB_HOOKS,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [NO_UI_BUT_REACT, NO_DEVICE_STORE] }],
+    },
   },
   {
     // Tests may inspect the in-memory store double directly.

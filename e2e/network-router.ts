@@ -427,6 +427,11 @@ const CORS = {
 export type Network = {
   /** Answers requests to this URL (exact text, or a RegExp over the whole URL) for this test. */
   answer(url: string | RegExp, answer: Answer, method?: string): void;
+  /**
+   * Holds back the answers to this URL (exact text, or a RegExp over the whole URL) until the
+   * returned function lets them through; a request the page gives up meanwhile stays unanswered.
+   */
+  hold(url: string | RegExp): () => void;
   /** "METHOD URL" of every request answered from outside, in order. */
   readonly answered: string[];
   /** "METHOD URL" of every request that was aborted. */
@@ -434,6 +439,10 @@ export type Network = {
 };
 
 type Override = { url: string | RegExp; method?: string; answer: Answer };
+type Hold = { url: string | RegExp; released: Promise<void> };
+
+const urlMatches = (pattern: string | RegExp, href: string) =>
+  typeof pattern === 'string' ? pattern === href : pattern.test(href);
 
 function pathMatches(entry: RouteEntry, url: URL): boolean {
   const pathAndQuery = url.pathname + url.search;
@@ -483,6 +492,7 @@ export async function installNetworkRouter(
   context: BrowserContext,
 ): Promise<{ network: Network; assertAllKnown(): void }> {
   const overrides: Override[] = [];
+  const holds: Hold[] = [];
   const answered: string[] = [];
   const unknown: string[] = [];
 
@@ -500,14 +510,24 @@ export async function installNetworkRouter(
       return;
     }
     const override = overrides.find(
-      (o) =>
-        (o.method ?? method) === method &&
-        (typeof o.url === 'string' ? o.url === url.href : o.url.test(url.href)),
+      (o) => (o.method ?? method) === method && urlMatches(o.url, url.href),
     );
     const entry = override ? undefined : findRoute(method, url);
     if (!override && !entry) {
       unknown.push(label);
       await route.abort('blockedbyclient');
+      return;
+    }
+    const held = holds.find((h) => urlMatches(h.url, url.href));
+    if (held) {
+      await held.released;
+      // The page may have given the request up while it waited: it has no answer to take.
+      if (request.failure()) return;
+      answered.push(label);
+      // It may also give up between the check and the answer.
+      await fulfil(route, override ? override.answer : await answerOf(entry!, request)).catch(
+        () => undefined,
+      );
       return;
     }
     answered.push(label);
@@ -519,6 +539,12 @@ export async function installNetworkRouter(
       answer(url, answer, method) {
         // The latest override for a URL wins.
         overrides.unshift({ url, answer, method: method?.toUpperCase() });
+      },
+      hold(url) {
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        holds.push({ url, released });
+        return release;
       },
       answered,
       unknown,

@@ -18,9 +18,7 @@ import {
   type AtprotoAgent,
   type AtprotoApi,
 } from '@/sources/session';
-import { withTimeLimit } from '@/lib/time-limit';
-
-import { SIGN_IN_TIMEOUT_MS } from './time-limit';
+import { TIME_LIMIT_MS, withTimeLimit } from '@/lib/time-limit';
 
 /** Bluesky's account service, where accounts it hosts create and refresh their sessions. */
 const BLUESKY_SERVICE_URL = 'https://bsky.social';
@@ -64,7 +62,7 @@ function sessionFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Res
   if (!SESSION_CALL.test(new URL(urlOf(input)).pathname)) return boundedFetch(input, init);
   return withTimeLimit(
     (signal) => globalThis.fetch(input, { ...init, signal }),
-    SIGN_IN_TIMEOUT_MS,
+    TIME_LIMIT_MS,
     'Bluesky did not answer in time',
     init?.signal ?? (input instanceof Request ? input.signal : undefined),
   );

@@ -13,10 +13,9 @@ import { getSecureItem, setSecureItem } from '@/platform/secure-store';
 import { isPlainServer } from '@/lib/hosts';
 import { SOURCE_PAGE_URL } from '@/lib/http';
 import { isRecord, member, parseJsonText, text } from '@/lib/json';
-import { withTimeLimit } from '@/lib/time-limit';
+import { TIME_LIMIT_MS, withTimeLimit } from '@/lib/time-limit';
 
 import { sanitiseServer, saveMastodonToken } from './mastodon-tokens';
-import { SIGN_IN_TIMEOUT_MS } from './time-limit';
 
 const APP_NAME = 'Orvane';
 const SCOPES = ['read', 'write', 'follow'];
@@ -97,7 +96,7 @@ async function registerApp(server: string): Promise<MastodonAppCredentials> {
       }
       return readJson(res, `The app registration of ${server}`);
     },
-    SIGN_IN_TIMEOUT_MS,
+    TIME_LIMIT_MS,
     `${server} did not answer the app registration in time`,
   );
   const clientId = isRecord(answer) ? text(answer.client_id) : undefined;
@@ -184,7 +183,7 @@ export async function signInMastodon(typed: string): Promise<boolean> {
       });
       return readJson(res, `The token answer of ${server}`);
     },
-    SIGN_IN_TIMEOUT_MS,
+    TIME_LIMIT_MS,
     `${server} did not answer the sign-in in time`,
   );
   await saveMastodonToken(server, accessTokenOf(answer, server));

@@ -4,7 +4,7 @@ import { installFakeFetch } from '@/testing/fake-fetch';
 
 import { summarizeOrvane, testOrvane } from './gateway';
 import { getInstallId } from './install-id';
-import * as transport from './transport';
+import * as timeLimits from '@/lib/time-limit';
 
 jest.mock('./install-id', () => ({ getInstallId: jest.fn() }));
 const installId = jest.mocked(getInstallId);
@@ -130,7 +130,7 @@ it.each([
   ['a summary', 'POST', SUMMARIZE, () => summarizeOrvane(['a: b']), 95_000],
   ['the status', 'GET', STATUS, testOrvane, 15_000],
 ])('the request for %s is aborted after its time limit', async (_, method, url, call, limit) => {
-  const limits = jest.spyOn(transport, 'timeoutSignal').mockImplementation(() => {
+  const limits = jest.spyOn(timeLimits, 'timeoutSignal').mockImplementation(() => {
     const controller = new AbortController();
     controller.abort();
     return controller.signal;

@@ -3,14 +3,15 @@
 import { aiStatusUrl, aiSummarizeUrl } from '@/server/server-paths';
 import { HttpError } from '@/lib/http';
 import { isRecord, text } from '@/lib/json';
+import { TIME_LIMIT_MS, timeoutSignal } from '@/lib/time-limit';
 
 import { checkStatus } from './answers';
 import { getInstallId } from './install-id';
 import type { Summary } from './summary';
-import { timeoutSignal, transportOrFetch, type HttpTransport } from './transport';
+import { transportOrFetch, type HttpTransport } from './transport';
 
 const GATEWAY_SUMMARY_TIMEOUT_MS = 95000;
-const GATEWAY_STATUS_TIMEOUT_MS = 15000;
+const GATEWAY_STATUS_TIMEOUT_MS = TIME_LIMIT_MS;
 const INSTALL_HEADER = 'x-orvane-install';
 /** Who made a summary when the gateway does not say. */
 const GATEWAY_NAME = 'orvane';

@@ -10,7 +10,7 @@ import {
   stripThink,
   summarizeOpenAiCompat,
 } from './openai-compat';
-import * as transport from './transport';
+import * as timeLimits from '@/lib/time-limit';
 
 const net = installFakeFetch();
 
@@ -221,7 +221,7 @@ describe('summarizeOpenAiCompat', () => {
     ['the model list', 'GET', '/models', 10_000, undefined],
     ['the chat request', 'POST', '/chat/completions', 90_000, 'm'],
   ])('%s is aborted after its time limit', async (_, method, path, limit, model) => {
-    const limits = jest.spyOn(transport, 'timeoutSignal').mockImplementation(() => {
+    const limits = jest.spyOn(timeLimits, 'timeoutSignal').mockImplementation(() => {
       const controller = new AbortController();
       controller.abort();
       return controller.signal;

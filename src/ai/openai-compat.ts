@@ -2,12 +2,13 @@
 // model on the LAN. With no model configured, the endpoint's first listed model is used and
 // remembered per address for ten minutes.
 import { isRecord } from '@/lib/json';
+import { timeoutSignal } from '@/lib/time-limit';
 
 import { apiKeyOf, checkStatus } from './answers';
 import { LAN_IP_PLACEHOLDER, type AiConfig } from './config';
 import { userText } from './prompt';
 import type { Summary } from './summary';
-import { timeoutSignal, transportOrFetch, type HttpTransport } from './transport';
+import { transportOrFetch, type HttpTransport } from './transport';
 
 export const CHAT_TIMEOUT_MS = 90000;
 export const MODELS_TIMEOUT_MS = 10000;

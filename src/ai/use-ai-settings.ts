@@ -2,8 +2,8 @@
 // that runs and the last result. The stored configuration changes only through save and remove.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useShown } from '@/components/use-shown';
 import { failureMessage } from '@/lib/failure-message';
+import { useLoads } from '@/lib/use-loads';
 
 import {
   draftForPreset,
@@ -50,7 +50,8 @@ export function useAiSettings(): AiSettings {
   const draftRef = useRef(draft);
   const runningRef = useRef<SettingsAction | undefined>(undefined);
   const takenOver = useRef(saved.kind !== 'none');
-  const isOpen = useShown();
+  // One action runs at a time, so the newest load is the one that runs.
+  const begin = useLoads();
   // Bumped whenever the set-up that a test or a model list was asked for is replaced: another
   // preset, another address or key, or the saved configuration taken over.
   const setupVersion = useRef(0);
@@ -79,6 +80,7 @@ export function useAiSettings(): AiSettings {
   ) => {
     if (runningRef.current) return;
     const version = setupVersion.current;
+    const { current: isOpen } = begin();
     const isCurrent: Current = () =>
       isOpen() && (!dropWhenSetupChanges || setupVersion.current === version);
     setRunning(action);

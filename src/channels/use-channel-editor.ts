@@ -3,8 +3,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useShown } from '@/components/use-shown';
 import { hapticTap } from '@/components/haptics';
+import { useLoads } from '@/lib/use-loads';
 import { detectSource, type ProbeFetch } from '@/sources/recognize';
 
 import { newChannelId, type Channel } from './channel';
@@ -66,7 +66,8 @@ export function useChannelEditor(params: EditorParams): ChannelEditor {
   // Read by recognitions when they end, after the render that started them.
   const sourceText = useRef('');
   const suggestOn = useRef(true);
-  const isOpen = useShown();
+  // Recognitions run side by side, one per add; only closing the editor drops them.
+  const begin = useLoads({ overlap: true });
   const saved = useRef(false);
   const shownText = fields?.sourceText ?? '';
   useEffect(() => {
@@ -102,6 +103,7 @@ export function useChannelEditor(params: EditorParams): ChannelEditor {
     const input = sourceText.current;
     setError(undefined);
     setRunning((texts) => [...texts, input]);
+    const { current: isOpen } = begin();
     void detectSource(input, plainFetch).then((source) => {
       // Text changed meanwhile: this answer is for something no longer asked.
       const current = sourceText.current === input;
@@ -120,7 +122,7 @@ export function useChannelEditor(params: EditorParams): ChannelEditor {
         sources: withSource(fields.sources, source),
       }));
     });
-  }, [update, isOpen]);
+  }, [update, begin]);
 
   const removeSource = useCallback(
     (index: number) =>

@@ -6,7 +6,7 @@ import type { ChannelFeed } from '@/feed/use-channel-feed';
 import type { Post } from '@/sources/types';
 import { makePost } from '@/testing/make-post';
 
-import { FeedView, useRefillEmptyPages, useShownAgainKey } from './feed-view';
+import { FeedView, useShownAgainKey } from './feed-view';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
@@ -115,35 +115,6 @@ describe('FeedView', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss warnings' }));
     await change(feed({ warnings: lines }), 'gallery');
     expect(screen.getByText(lines[0]!)).toBeTruthy();
-  });
-});
-
-describe('useRefillEmptyPages', () => {
-  it('asks again after pages the filters emptied, but only a few times in a row', () => {
-    const loadMore = jest.fn();
-    const { rerender } = renderHook((f: ChannelFeed) => useRefillEmptyPages(f), {
-      initialProps: feed({ posts: [post('1')], loadMore }),
-    });
-    let shown = [post('1')];
-    const cycle = (posts: Post[], flag: 'loading' | 'refreshing' = 'loading') => {
-      act(() => rerender(feed({ posts: shown, loadMore, [flag]: true })));
-      act(() => rerender(feed({ posts, loadMore })));
-      shown = posts;
-    };
-    for (let i = 0; i < 8; i++) cycle([post('1')]);
-    expect(loadMore).toHaveBeenCalledTimes(5);
-
-    // A page that adds posts resets the count.
-    cycle([post('1'), post('2')]);
-    cycle([post('1'), post('2')]);
-    expect(loadMore).toHaveBeenCalledTimes(6);
-
-    // A reload that brings posts is not empty; one that brings none is.
-    loadMore.mockClear();
-    cycle([post('3')], 'refreshing');
-    expect(loadMore).not.toHaveBeenCalled();
-    cycle([], 'refreshing');
-    expect(loadMore).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -12,10 +12,6 @@ import { Skeleton } from './skeleton';
 import { useTheme } from './theme';
 import { Warnings } from './warnings-box';
 
-// A page the channel's filters empty entirely would otherwise leave the list with nothing new
-// to scroll towards; ask again, but not forever.
-const MAX_EMPTY_PAGES_IN_A_ROW = 5;
-
 type Props = {
   feed: ChannelFeed;
   view: ViewMode;
@@ -23,29 +19,6 @@ type Props = {
 };
 
 const keyOf = (post: Post) => post.key;
-
-/** Asks for another page after a load that added nothing, a bounded number of times. */
-export function useRefillEmptyPages(feed: ChannelFeed) {
-  const busy = feed.loading || feed.refreshing;
-  const last = useRef({ busy: false, length: 0, reload: false });
-  const emptyRuns = useRef(0);
-  const { loadMore } = feed;
-  useEffect(() => {
-    const prev = last.current;
-    if (busy && !prev.busy) {
-      prev.length = feed.posts.length;
-      prev.reload = feed.refreshing;
-    } else if (!busy && prev.busy) {
-      const added = prev.reload ? feed.posts.length > 0 : feed.posts.length > prev.length;
-      if (added) emptyRuns.current = 0;
-      else if (emptyRuns.current < MAX_EMPTY_PAGES_IN_A_ROW) {
-        emptyRuns.current += 1;
-        loadMore();
-      }
-    }
-    prev.busy = busy;
-  }, [busy, feed.posts.length, feed.refreshing, loadMore]);
-}
 
 /**
  * A key that changes when the list shows again after its posts were replaced while it had no
@@ -79,7 +52,6 @@ export function useShownAgainKey(posts: readonly Post[]) {
 
 export function FeedView({ feed, view, onOpen }: Props) {
   const t = useTheme();
-  useRefillEmptyPages(feed);
   const { generation, onLayout: onShownLayout } = useShownAgainKey(feed.posts);
   const listKey = `${view}:${generation}`;
   const { listRef, onScroll, onLayout: onKeptLayout, remember } = useKeptScroll<Post>(listKey);

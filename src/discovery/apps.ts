@@ -85,18 +85,19 @@ async function listAt<T>(
   field: string,
   read: (entry: Json) => T | undefined,
   keyOf: (entry: T) => string,
+  signal: AbortSignal | undefined,
 ): Promise<T[]> {
-  const list = listIn(await getJson(url), field);
+  const list = listIn(await getJson(url, { signal }), field);
   if (!list) throw new Error(`the answer of ${url} holds no "${field}" list`);
   return readEntries(list, read, keyOf);
 }
 
 /** The three lists, read at once; any failure fails them all. */
-export async function loadApps(base: string): Promise<AppsLists> {
+export async function loadApps(base: string, signal?: AbortSignal): Promise<AppsLists> {
   const [entries, suggestions, collections] = await Promise.all([
-    listAt(catalogUrl(base), 'entries', readEntry, (e) => e.id),
-    listAt(suggestionsUrl(base), 'suggestions', readSuggestion, (s) => voteKey(s.id)),
-    listAt(discoverCollectionsUrl(base), 'collections', readCollection, (c) => c.nsid),
+    listAt(catalogUrl(base), 'entries', readEntry, (e) => e.id, signal),
+    listAt(suggestionsUrl(base), 'suggestions', readSuggestion, (s) => voteKey(s.id), signal),
+    listAt(discoverCollectionsUrl(base), 'collections', readCollection, (c) => c.nsid, signal),
   ]);
   return { entries, suggestions, collections };
 }

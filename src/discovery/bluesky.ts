@@ -6,8 +6,7 @@ import type { AddRequest } from '@/channels/offer';
 import { currentAtprotoAgent, getAtprotoAgent, isSignedIn } from '@/sources/session';
 import { hasSensitiveLabel } from '@/sources/labels';
 import type { AtprotoSource } from '@/sources/types';
-
-import { withReadLimit } from './time-limit';
+import { TIME_LIMIT_MS, withTimeLimit } from '@/lib/time-limit';
 
 export type Actor = AppBskyActorDefs.ProfileView;
 export type FeedGenerator = AppBskyFeedDefs.GeneratorView;
@@ -18,6 +17,8 @@ const FEEDS_LIMIT = 30;
 // The suggested-feeds query accepts at most 25; the client refuses a call asking for more.
 const SUGGESTED_FEEDS_LIMIT = 25;
 const TRENDS_LIMIT = 25;
+// A read that gets no answer fails after the time limit instead of leaving a spinner on.
+const NO_ANSWER = 'No answer in 15 s';
 
 function distinct<T>(list: readonly T[], keyOf: (item: T) => string): T[] {
   const seen = new Set<string>();
@@ -30,34 +31,45 @@ function distinct<T>(list: readonly T[], keyOf: (item: T) => string): T[] {
 }
 
 /** Search results for a query, or suggestions while signed in; nothing is asked otherwise. */
-export async function readPeople(query: string): Promise<Actor[]> {
+export async function readPeople(query: string, signal?: AbortSignal): Promise<Actor[]> {
   // Signed out, suggestions are not asked for, so the client need not even be loaded.
   if (query === '' && !isSignedIn(currentAtprotoAgent())) return [];
   const agent = await getAtprotoAgent();
-  const answer = await withReadLimit((signal) =>
-    query === ''
-      ? agent.app.bsky.actor.getSuggestions({ limit: PEOPLE_LIMIT }, { signal })
-      : agent.app.bsky.actor.searchActors({ q: query, limit: PEOPLE_LIMIT }, { signal }),
+  const answer = await withTimeLimit(
+    (limited) =>
+      query === ''
+        ? agent.app.bsky.actor.getSuggestions({ limit: PEOPLE_LIMIT }, { signal: limited })
+        : agent.app.bsky.actor.searchActors({ q: query, limit: PEOPLE_LIMIT }, { signal: limited }),
+    TIME_LIMIT_MS,
+    NO_ANSWER,
+    signal,
   );
   const shown = answer.data.actors.filter((actor) => !hasSensitiveLabel(actor.labels));
   return distinct(shown, (actor) => actor.did);
 }
 
-export async function readFeeds(query: string): Promise<FeedGenerator[]> {
+export async function readFeeds(query: string, signal?: AbortSignal): Promise<FeedGenerator[]> {
   const unspecced = (await getAtprotoAgent()).app.bsky.unspecced;
-  const answer = await withReadLimit((signal) =>
-    query === ''
-      ? unspecced.getSuggestedFeeds({ limit: SUGGESTED_FEEDS_LIMIT }, { signal })
-      : unspecced.getPopularFeedGenerators({ query, limit: FEEDS_LIMIT }, { signal }),
+  const answer = await withTimeLimit(
+    (limited) =>
+      query === ''
+        ? unspecced.getSuggestedFeeds({ limit: SUGGESTED_FEEDS_LIMIT }, { signal: limited })
+        : unspecced.getPopularFeedGenerators({ query, limit: FEEDS_LIMIT }, { signal: limited }),
+    TIME_LIMIT_MS,
+    NO_ANSWER,
+    signal,
   );
   return distinct(answer.data.feeds, (feed) => feed.uri);
 }
 
 /** The trending topics, then the suggested ones; a topic in both is listed twice. */
-export async function readTrends(): Promise<Trend[]> {
+export async function readTrends(signal?: AbortSignal): Promise<Trend[]> {
   const { unspecced } = (await getAtprotoAgent()).app.bsky;
-  const answer = await withReadLimit((signal) =>
-    unspecced.getTrendingTopics({ limit: TRENDS_LIMIT }, { signal }),
+  const answer = await withTimeLimit(
+    (limited) => unspecced.getTrendingTopics({ limit: TRENDS_LIMIT }, { signal: limited }),
+    TIME_LIMIT_MS,
+    NO_ANSWER,
+    signal,
   );
   return [...answer.data.topics, ...answer.data.suggested];
 }

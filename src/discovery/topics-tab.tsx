@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useShown } from '@/components/use-shown';
 import { textOn, type Theme } from '@/components/theme';
+import { useLoads } from '@/lib/use-loads';
 import { apiBaseUrl } from '@/server/server-url';
 import { sourceLabel } from '@/sources/labels';
 
@@ -100,14 +100,15 @@ export function TopicsTab({ t, onAdd }: SubTabProps) {
   const [error, setError] = useState<string>();
   const [expanded, setExpanded] = useState<string>();
   const [unticked, setUnticked] = useState<Unticked>(new Map());
-  const isShown = useShown();
+  const begin = useLoads();
 
   useEffect(() => {
-    loadTopics(apiBaseUrl()).then(
-      (list) => isShown() && setTopics(list),
-      (failure: unknown) => isShown() && setError(topicsError(apiBaseUrl(), failure)),
+    const { signal, current } = begin();
+    loadTopics(apiBaseUrl(), signal).then(
+      (list) => current() && setTopics(list),
+      (failure: unknown) => current() && setError(topicsError(apiBaseUrl(), failure)),
     );
-  }, [isShown]);
+  }, [begin]);
 
   const toggle = (id: string, index: number) =>
     setUnticked((map) => new Map(map).set(id, toggled(map.get(id), index)));

@@ -43,8 +43,8 @@ export function readTopics(answer: unknown): Topic[] {
   return readEntries(listIn(answer, 'topics') ?? [], readTopic, (topic) => topic.id);
 }
 
-export async function loadTopics(base: string): Promise<Topic[]> {
-  return readTopics(await getJson(topicsUrl(base)));
+export async function loadTopics(base: string, signal?: AbortSignal): Promise<Topic[]> {
+  return readTopics(await getJson(topicsUrl(base), { signal }));
 }
 
 export function topicsError(base: string, thrown: unknown): string {

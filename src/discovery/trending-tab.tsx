@@ -1,21 +1,21 @@
 import { useCallback, useEffect, useState } from 'react';
 import { failureMessage } from '@/lib/failure-message';
+import { useLoads } from '@/lib/use-loads';
 import { Pressable, Text, View } from 'react-native';
 
 import { readTrends, trendRequest, trendTitle, type Trend } from './bluesky';
 import { ErrorLine, exploreStyles, SubTabList, type SubTabProps } from './explore-parts';
-import { useLatestRead } from './use-reads';
 
 export function TrendingTab({ t, onAdd }: SubTabProps) {
   const [trends, setTrends] = useState<Trend[]>([]);
   const [error, setError] = useState<string>();
   const [refreshing, setRefreshing] = useState(true);
-  const begin = useLatestRead();
+  const begin = useLoads();
 
   const refresh = useCallback(() => {
-    const current = begin();
+    const { signal, current } = begin();
     setRefreshing(true);
-    readTrends()
+    readTrends(signal)
       .then(
         (list) => current() && setTrends(list),
         (failure: unknown) => current() && setError(failureMessage(failure)),

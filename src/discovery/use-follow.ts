@@ -4,9 +4,9 @@
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { withFollowing, type Actor } from './bluesky';
-import { useShown } from '@/components/use-shown';
 import { followActor, unfollowActor } from '@/accounts/bluesky-account';
 import { failureMessage } from '@/lib/failure-message';
+import { useLoads } from '@/lib/use-loads';
 
 export function useFollowToggle(
   setActors: Dispatch<SetStateAction<Actor[]>>,
@@ -14,7 +14,8 @@ export function useFollowToggle(
 ) {
   const inFlight = useRef(new Set<string>());
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const isShown = useShown();
+  // Rows are followed side by side: one tap never drops the answer of another.
+  const begin = useLoads({ overlap: true });
 
   const toggleFollow = useCallback(
     async (actor: Actor) => {
@@ -24,6 +25,7 @@ export function useFollowToggle(
       setBusy(new Set(inFlight.current));
       setError(undefined);
       const following = actor.viewer?.following;
+      const { current: isShown } = begin();
       try {
         if (following) {
           await unfollowActor(following);
@@ -39,7 +41,7 @@ export function useFollowToggle(
         if (isShown()) setBusy(new Set(inFlight.current));
       }
     },
-    [isShown, setActors, setError],
+    [begin, setActors, setError],
   );
 
   return { busy, toggleFollow };

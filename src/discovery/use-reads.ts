@@ -1,24 +1,11 @@
 // Reads that a sub-tab starts and may outlive: only the newest read of a still-shown sub-tab
 // may change it, and typing waits until the text has settled before anything is asked.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { useShown } from '@/components/use-shown';
 import { failureMessage } from '@/lib/failure-message';
+import { useLoads } from '@/lib/use-loads';
 
 const QUERY_SETTLE_MS = 350;
-
-/**
- * Gives `begin`, which numbers a new read and gives its test: true while that read is the
- * newest and the component still shows.
- */
-export function useLatestRead(): () => () => boolean {
-  const counter = useRef(0);
-  const isShown = useShown();
-  return useCallback(() => {
-    const number = ++counter.current;
-    return () => isShown() && number === counter.current;
-  }, [isShown]);
-}
 
 /** The typed text trimmed, once it has stayed the same for a while. */
 function useSettledQuery(typed: string, ms = QUERY_SETTLE_MS): string {
@@ -35,20 +22,20 @@ function useSettledQuery(typed: string, ms = QUERY_SETTLE_MS): string {
  * A searchable list: the typed text, the settled query, and the newest read's list, loading
  * flag and error. The list keeps its rows while a read runs; the error stays until `setError`.
  */
-export function useSearchRead<T>(read: (query: string) => Promise<T[]>) {
+export function useSearchRead<T>(read: (query: string, signal: AbortSignal) => Promise<T[]>) {
   const [typed, setTyped] = useState('');
   const query = useSettledQuery(typed);
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string>();
-  const begin = useLatestRead();
+  const begin = useLoads();
 
   useEffect(() => {
-    const current = begin();
+    const { signal, current } = begin();
     // Starting the read is what this effect is for; its flag goes on with it.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setLoading(true);
-    read(query)
+    read(query, signal)
       .then(
         (list) => current() && setItems(list),
         (failure: unknown) => current() && setError(failureMessage(failure)),

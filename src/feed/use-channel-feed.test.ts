@@ -36,15 +36,23 @@ type Deferred = { resolve(page: SourcePage): void; reject(e: unknown): void };
 
 /** Every fetch waits until the test answers it. */
 function manualFetches() {
-  const pending: { source: ChannelSource; cursor?: string; d: Deferred }[] = [];
+  const pending: {
+    source: ChannelSource;
+    cursor?: string;
+    signal?: AbortSignal;
+    d: Deferred;
+  }[] = [];
   fetchMock.mockImplementation(
-    (source, cursor) =>
+    (source, cursor, signal) =>
       new Promise<SourcePage>((resolve, reject) => {
-        pending.push({ source, cursor, d: { resolve, reject } });
+        pending.push({ source, cursor, signal, d: { resolve, reject } });
       }),
   );
   return pending;
 }
+
+const abortError = () =>
+  Object.assign(new Error('This operation was aborted'), { name: 'AbortError' });
 
 beforeEach(() => fetchMock.mockReset());
 
@@ -231,6 +239,67 @@ describe('useChannelFeed', () => {
     expect(result.current.posts).toEqual([]);
     await waitFor(() => expect(result.current.posts.map((p) => p.key)).toEqual(['reply', 'top']));
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again after pages the filters emptied, but only a few times in a row', async () => {
+    const pending = manualFetches();
+    const hideReplies = { hideReplies: true, mediaOnly: false, muteWords: [] };
+    const ch = channel([A], { filters: hideReplies });
+    const { result } = renderHook(() => useChannelFeed(ch));
+    let minute = 59;
+    const answer = (kind: 'reply' | 'top') =>
+      act(async () => {
+        minute -= 1;
+        const p = post(`${kind}${minute}`, minute, { isReply: kind === 'reply' });
+        pending.shift()!.d.resolve({ posts: [p], cursor: `c${minute}` });
+      });
+    const drain = async () => {
+      let asked = 0;
+      while (pending.length > 0) {
+        asked += 1;
+        await answer('reply');
+      }
+      return asked;
+    };
+
+    // The first page and five more, each emptied by the filter.
+    expect(await drain()).toBe(6);
+    expect(result.current.posts).toEqual([]);
+
+    // A page that adds posts resets the count; the reader's own loadMore is the first ask.
+    act(() => result.current.loadMore());
+    await answer('top');
+    expect(pending).toHaveLength(0);
+    act(() => result.current.loadMore());
+    expect(await drain()).toBe(6);
+
+    // A reload that brings posts is not empty; one that brings none is.
+    act(() => result.current.refresh());
+    await answer('top');
+    expect(pending).toHaveLength(0);
+    act(() => result.current.refresh());
+    await answer('reply');
+    expect(pending.map((p) => p.cursor)).toEqual([`c${minute}`]);
+  });
+
+  it('aborts the requests of a load that a refresh overtook or the screen left, and shows none of their failures', async () => {
+    const pending = manualFetches();
+    const ch = channel([A, B]);
+    const { result, unmount } = renderHook(() => useChannelFeed(ch));
+    const first = pending.splice(0);
+    expect(first.map((p) => p.signal?.aborted)).toEqual([false, false]);
+
+    act(() => result.current.refresh());
+    expect(first.map((p) => p.signal?.aborted)).toEqual([true, true]);
+    const second = pending.splice(0);
+    expect(second.map((p) => p.signal?.aborted)).toEqual([false, false]);
+    await act(async () => first.forEach((p) => p.d.reject(abortError())));
+    expect(result.current).toMatchObject({ warnings: [], refreshing: true });
+
+    unmount();
+    expect(second.map((p) => p.signal?.aborted)).toEqual([true, true]);
+    await act(async () => second.forEach((p) => p.d.reject(abortError())));
+    expect(result.current.warnings).toEqual([]);
   });
 
   it('loads nothing without a channel', () => {

@@ -2,6 +2,7 @@
 // while the caller shows a spinner. Answers for a key the screen has left are dropped.
 import { useEffect, useState } from 'react';
 
+import { useLoads } from '@/lib/use-loads';
 import type { Post } from '@/sources/types';
 
 import { recallPost, recallPostAsync } from './post-cache';
@@ -15,17 +16,16 @@ export type OpenedPost = {
 export function useOpenedPost(key: string | undefined): OpenedPost {
   const [stored, setStored] = useState<{ key: string; post: Post | undefined }>();
   const inMemory = key ? recallPost(key) : undefined;
+  const begin = useLoads();
 
   useEffect(() => {
     if (!key || recallPost(key)) return;
-    let live = true;
+    const load = begin();
     recallPostAsync(key).then((post) => {
-      if (live) setStored({ key, post });
+      if (load.current()) setStored({ key, post });
     });
-    return () => {
-      live = false;
-    };
-  }, [key]);
+    return load.cancel;
+  }, [key, begin]);
 
   if (inMemory) return { post: inMemory, done: true };
   if (!key) return { post: undefined, done: true };

@@ -10,15 +10,20 @@ jest.mock('@/sources/adapters', () => ({ fetchThread: jest.fn() }));
 
 const fetchMock = fetchThread as jest.MockedFunction<typeof fetchThread>;
 
-type Pending = { post: Post; resolve(posts: Post[]): void; reject(failure: unknown): void };
+type Pending = {
+  post: Post;
+  signal?: AbortSignal;
+  resolve(posts: Post[]): void;
+  reject(failure: unknown): void;
+};
 let pending: Pending[];
 
 beforeEach(() => {
   pending = [];
   fetchMock.mockReset().mockImplementation(
-    (post) =>
+    (post, signal) =>
       new Promise<Post[]>((resolve, reject) => {
-        pending.push({ post, resolve, reject });
+        pending.push({ post, signal, resolve, reject });
       }),
   );
 });
@@ -37,7 +42,7 @@ describe('useThread', () => {
   it('shows the opened post alone while the thread loads, then the thread', async () => {
     const { result } = show(root);
     expect(result.current).toMatchObject({ posts: [root], loading: true, error: undefined });
-    expect(fetchMock).toHaveBeenCalledWith(root);
+    expect(fetchMock).toHaveBeenCalledWith(root, expect.any(AbortSignal));
 
     await act(async () => pending[0]!.resolve([root, reply]));
     expect(result.current).toMatchObject({ loading: false, error: undefined });
@@ -65,10 +70,11 @@ describe('useThread', () => {
     expect(result.current).toMatchObject({ posts: [root], loading: false });
   });
 
-  it('drops the answer for a post the screen has moved away from', async () => {
+  it('drops (and aborts) the fetch for a post the screen has moved away from', async () => {
     const { result, rerender } = show(root);
     rerender(other);
     expect(result.current).toMatchObject({ posts: [other], loading: true });
+    expect(pending.map((p) => p.signal?.aborted)).toEqual([true, false]);
 
     await act(async () => pending[1]!.resolve([other]));
     await act(async () => pending[0]!.resolve([root, reply]));
@@ -97,10 +103,17 @@ describe('useThread', () => {
     act(() => result.current.reload());
     expect(result.current).toMatchObject({ loading: true });
     expect(keys(result.current.posts)).toEqual([root.key, reply.key]);
+    expect(pending.map((p) => p.signal?.aborted)).toEqual([true, true, true, false]);
     await act(async () => pending[3]!.resolve([root]));
     await act(async () => pending[2]!.resolve([root, reply, other]));
     expect(keys(result.current.posts)).toEqual([root.key]);
     expect(result.current.loading).toBe(false);
+  });
+
+  it('aborts the fetch when the screen closes', () => {
+    const { unmount } = show(root);
+    unmount();
+    expect(pending[0]!.signal?.aborted).toBe(true);
   });
 
   it('without a post fetches nothing and has nothing to show', () => {

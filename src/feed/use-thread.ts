@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchThread } from '@/sources/adapters';
 import { failureMessage } from '@/lib/failure-message';
+import { useLoads } from '@/lib/use-loads';
 import type { Post } from '@/sources/types';
 
 export type Thread = {
@@ -24,6 +25,7 @@ export function useThread(post: Post | undefined): Thread {
   const key = post?.key;
   const [run, setRun] = useState(0);
   const [answer, setAnswer] = useState<Answer>();
+  const begin = useLoads();
   // The fetch takes the latest record of the post, but starts again only for another key.
   const postRef = useRef(post);
   useEffect(() => {
@@ -33,19 +35,19 @@ export function useThread(post: Post | undefined): Thread {
   useEffect(() => {
     const current = postRef.current;
     if (key === undefined || !current) return;
-    let live = true;
-    fetchThread(current).then(
+    const load = begin();
+    fetchThread(current, load.signal).then(
       (posts) => {
-        if (live) setAnswer({ key, run, posts, error: undefined });
+        if (load.current()) setAnswer({ key, run, posts, error: undefined });
       },
       (failure: unknown) => {
-        if (live) setAnswer({ key, run, posts: undefined, error: failureMessage(failure) });
+        if (load.current()) {
+          setAnswer({ key, run, posts: undefined, error: failureMessage(failure) });
+        }
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [key, run]);
+    return load.cancel;
+  }, [key, run, begin]);
 
   const reload = useCallback(() => setRun((n) => n + 1), []);
 

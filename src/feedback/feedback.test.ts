@@ -1,4 +1,4 @@
-import * as transport from '@/ai/transport';
+import * as timeLimits from '@/lib/time-limit';
 import { installFakeFetch } from '@/testing/fake-fetch';
 
 import {
@@ -187,7 +187,7 @@ describe('deliverFeedback', () => {
   });
 
   it('gives up after 15 seconds, and counts a closed browser sheet as handed over', async () => {
-    const limits = jest.spyOn(transport, 'timeoutSignal').mockImplementation(() => {
+    const limits = jest.spyOn(timeLimits, 'timeoutSignal').mockImplementation(() => {
       const controller = new AbortController();
       controller.abort(new Error('signal timed out'));
       return controller.signal;

@@ -1,6 +1,6 @@
 // The feedback record sent to the product server's inbox, its text form for the share sheet, and
 // the one send that falls back to that sheet.
-import { timeoutSignal } from '@/ai/transport';
+import { TIME_LIMIT_MS, timeoutSignal } from '@/lib/time-limit';
 import { feedbackUrl } from '@/server/server-paths';
 import { SUPPORT_EMAIL } from '@/server/server-url';
 import { failureMessage } from '@/lib/failure-message';
@@ -27,7 +27,7 @@ const MIN_MESSAGE = 3;
 export const MAX_MESSAGE = 4000;
 const MAX_CONTACT = 200;
 const MAX_DEVICE = 200;
-const FEEDBACK_TIMEOUT_MS = 15000;
+const FEEDBACK_TIMEOUT_MS = TIME_LIMIT_MS;
 
 const SENT = 'Sent. Thank you!';
 export const HANDED_TO_SHARE =

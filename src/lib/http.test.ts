@@ -69,6 +69,17 @@ describe('getText', () => {
   });
 });
 
+/** https://x.test/slow never answers; gives whether the signal its request got has aborted. */
+function slowRequest() {
+  let signal: AbortSignal | undefined;
+  const { fetch } = fake().on('GET', 'https://x.test/slow', { hang: true });
+  globalThis.fetch = (input, init) => {
+    signal = init?.signal ?? undefined;
+    return fetch(input, init);
+  };
+  return { aborted: () => signal?.aborted };
+}
+
 describe('the time limit', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -77,20 +88,40 @@ describe('the time limit', () => {
     ['getJson', (url) => getJson(url)],
     ['getText', (url) => getText(url)],
   ])('%s keeps the request open to just before 15 s, then aborts it', async (_, get) => {
-    let signal: AbortSignal | undefined;
-    const { fetch } = fake().on('GET', 'https://x.test/slow', { hang: true });
-    globalThis.fetch = (input, init) => {
-      signal = init?.signal ?? undefined;
-      return fetch(input, init);
-    };
+    const request = slowRequest();
     const result = get('https://x.test/slow').catch((e: unknown) => e);
     jest.advanceTimersByTime(14_999);
-    expect(signal?.aborted).toBe(false);
+    expect(request.aborted()).toBe(false);
     jest.advanceTimersByTime(1);
-    expect(signal?.aborted).toBe(true);
+    expect(request.aborted()).toBe(true);
     const error = await result;
     expect(error).toMatchObject({ name: 'AbortError' });
     expect(error).not.toBeInstanceOf(HttpError);
+  });
+});
+
+describe("the caller's signal", () => {
+  it.each<[string, (url: string, signal: AbortSignal) => Promise<unknown>]>([
+    ['getJson', (url, signal) => getJson(url, { signal })],
+    ['getText', (url, signal) => getText(url, { signal })],
+  ])('%s hands it down, so aborting it aborts the request', async (_, get) => {
+    const request = slowRequest();
+    const caller = new AbortController();
+    const result = get('https://x.test/slow', caller.signal).catch((e: unknown) => e);
+    await Promise.resolve();
+    expect(request.aborted()).toBe(false);
+    caller.abort();
+    expect(request.aborted()).toBe(true);
+    await expect(result).resolves.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('aborts at once when the caller has already given up', async () => {
+    fake().on('GET', 'https://x.test/slow', { hang: true });
+    const caller = new AbortController();
+    caller.abort();
+    await expect(getJson('https://x.test/slow', { signal: caller.signal })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
   });
 });
 

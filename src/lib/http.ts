@@ -1,13 +1,13 @@
 // Every non-AT Protocol read goes through these two functions: one user agent, one time limit,
-// and one error type for failing statuses.
+// the caller's abort signal, and one error type for failing statuses.
 import { decodeAnswer } from './charset';
 import { cutText } from './text';
+import { TIME_LIMIT_MS, timeLimit } from './time-limit';
 import { withoutUserInfo } from './web-address';
 
 /** The app's source page, named to the servers it talks to. */
 export const SOURCE_PAGE_URL = 'https://github.com/orvane-app/orvane';
 export const USER_AGENT = `Orvane/0.1 (+${SOURCE_PAGE_URL})`;
-export const DEFAULT_TIMEOUT_MS = 15000;
 
 const JSON_ACCEPT = 'application/json';
 const FEED_ACCEPT =
@@ -82,50 +82,47 @@ async function readBytes(
   return bytes;
 }
 
-export type GetJsonOptions = {
-  timeoutMs?: number;
+export type RequestOptions = {
   headers?: Record<string, string>;
+  /** Aborts the request (and the reading of its answer) when the caller no longer wants it. */
+  signal?: AbortSignal;
 };
 
 async function get(
   url: string,
   accept: string,
-  timeoutMs: number,
-  headers: Record<string, string> | undefined,
+  options: RequestOptions | undefined,
   read: (res: Response, body: Uint8Array) => unknown,
 ): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const limit = timeLimit(TIME_LIMIT_MS, options?.signal);
   try {
     // Header names are case-insensitive: a caller's "Accept" replaces ours.
     const merged = new Headers({ accept, 'user-agent': USER_AGENT });
-    for (const [name, value] of Object.entries(headers ?? {})) merged.set(name, value);
-    const res = await fetch(url, { method: 'GET', headers: merged, signal: controller.signal });
-    const stop = () => controller.abort();
+    for (const [name, value] of Object.entries(options?.headers ?? {})) merged.set(name, value);
+    const res = await fetch(url, { method: 'GET', headers: merged, signal: limit.signal });
     if (res.status < 200 || res.status > 299) {
-      const start = await readBytes(res, ERROR_DETAIL_BYTES, true, stop);
+      const start = await readBytes(res, ERROR_DETAIL_BYTES, true, limit.abort);
       throw new HttpError(res.status, url, new TextDecoder().decode(start));
     }
-    return read(res, await readBytes(res, MAX_ANSWER_BYTES, false, stop));
+    return read(res, await readBytes(res, MAX_ANSWER_BYTES, false, limit.abort));
   } finally {
-    clearTimeout(timer);
+    limit.release();
   }
 }
 
 /** GET a JSON document; the parsed value is outside input and must be checked by the caller. */
-export function getJson(url: string, options?: GetJsonOptions): Promise<unknown> {
+export function getJson(url: string, options?: RequestOptions): Promise<unknown> {
   return get(
     url,
     JSON_ACCEPT,
-    options?.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-    options?.headers,
+    options,
     (_, body) => JSON.parse(new TextDecoder().decode(body)) as unknown,
   );
 }
 
 /** GET a feed as text, in the charset it declares (see decodeAnswer). */
-export function getText(url: string, timeoutMs?: number): Promise<string> {
-  return get(url, FEED_ACCEPT, timeoutMs ?? DEFAULT_TIMEOUT_MS, undefined, (res, body) =>
+export function getText(url: string, options?: RequestOptions): Promise<string> {
+  return get(url, FEED_ACCEPT, options, (res, body) =>
     decodeAnswer(body, res.headers.get('content-type')),
   ) as Promise<string>;
 }

@@ -1,4 +1,4 @@
-import * as transport from '@/ai/transport';
+import * as timeLimits from '@/lib/time-limit';
 import { installFakeFetch, type FakeAnswer } from '@/testing/fake-fetch';
 
 import { checkServerHealth, isGoodServerStatus } from './server-health';
@@ -54,7 +54,7 @@ describe('checkServerHealth', () => {
   });
 
   it('gives up after 10 seconds', async () => {
-    const limits = jest.spyOn(transport, 'timeoutSignal').mockImplementation(() => {
+    const limits = jest.spyOn(timeLimits, 'timeoutSignal').mockImplementation(() => {
       const controller = new AbortController();
       controller.abort(new Error('signal timed out'));
       return controller.signal;

@@ -1,7 +1,7 @@
 // The product server's health check, worded as the Server screen's status line.
-import { timeoutSignal } from '@/ai/transport';
 import { failureMessage } from '@/lib/failure-message';
 import { member, text } from '@/lib/json';
+import { timeoutSignal } from '@/lib/time-limit';
 
 import { healthUrl } from '../server/server-paths';
 

@@ -55,3 +55,79 @@ describe('the adapter table', () => {
     );
   });
 });
+
+describe('aborting a read', () => {
+  /** Every request hangs until its signal aborts; each is kept with the signal it was given. */
+  function hangingFetch() {
+    const seen: { url: string; signal: AbortSignal | undefined }[] = [];
+    globalThis.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const signal = init?.signal ?? (input instanceof Request ? input.signal : undefined);
+      seen.push({ url, signal: signal ?? undefined });
+      return new Promise<Response>((_, reject) => {
+        const abort = () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
+        if (signal?.aborted) abort();
+        signal?.addEventListener('abort', abort);
+      });
+    };
+    return seen;
+  }
+
+  /** Waits until `count` requests have gone out: the AT Protocol client loads first. */
+  async function sent(seen: unknown[], count = 1) {
+    for (let i = 0; i < 200 && seen.length < count; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(seen.length).toBeGreaterThanOrEqual(count);
+  }
+
+  const post = (protocol: Post['protocol'], nativeId: string) =>
+    makePost({ key: `${protocol}:${nativeId}`, protocol, nativeId });
+
+  it.each<[string, (signal: AbortSignal) => Promise<unknown>]>([
+    [
+      'a feed page',
+      (signal) =>
+        fetchSourcePage({ protocol: 'rss', url: 'https://x.example/f' }, undefined, signal),
+    ],
+    [
+      'a Mastodon page',
+      (signal) =>
+        fetchSourcePage(
+          { protocol: 'mastodon', server: 'm.example', kind: 'tag', value: 'a' },
+          undefined,
+          signal,
+        ),
+    ],
+    [
+      'a Lemmy page',
+      (signal) =>
+        fetchSourcePage({ protocol: 'lemmy', server: 'l.example', community: 'c' }, 'c1', signal),
+    ],
+    [
+      'a Bluesky page',
+      (signal) =>
+        fetchSourcePage(
+          { protocol: 'atproto', kind: 'author', value: 'ann.example.com' },
+          undefined,
+          signal,
+        ),
+    ],
+    ['a Mastodon thread', (signal) => fetchThread(post('mastodon', 'm.example|7'), signal)],
+    ['a Lemmy thread', (signal) => fetchThread(post('lemmy', 'l.example|7'), signal)],
+    [
+      'a Bluesky thread',
+      (signal) => fetchThread(post('atproto', 'at://did:plc:abc/app.bsky.feed.post/3k'), signal),
+    ],
+  ])("hands the caller's signal down to the requests of %s", async (_, read) => {
+    const seen = hangingFetch();
+    const caller = new AbortController();
+    const result = read(caller.signal).catch((e: unknown) => e);
+    await sent(seen);
+    const aborted = () => seen.map((r) => r.signal?.aborted);
+    expect(aborted()).toEqual(seen.map(() => false));
+    caller.abort();
+    expect(aborted()).toEqual(seen.map(() => true));
+    expect(await result).toBeInstanceOf(Error);
+  });
+});

@@ -28,22 +28,34 @@ function protocolOf(value: unknown): Protocol {
   return protocol;
 }
 
-function pageOf<P extends Protocol>(protocol: P, source: unknown, cursor?: string) {
+function pageOf<P extends Protocol>(
+  protocol: P,
+  source: unknown,
+  cursor?: string,
+  signal?: AbortSignal,
+) {
   if (!SOURCE_CHECKS[protocol](source)) throw new Error(sourceFault(source));
-  return ADAPTERS[protocol].fetchPage(source, cursor);
+  return ADAPTERS[protocol].fetchPage(source, cursor, signal);
 }
 
-/** The page of a source from its protocol's adapter; a source that is not well formed fails. */
-export async function fetchSourcePage(source: ChannelSource, cursor?: string): Promise<SourcePage> {
+/**
+ * The page of a source from its protocol's adapter; a source that is not well formed fails.
+ * `signal` aborts its requests.
+ */
+export async function fetchSourcePage(
+  source: ChannelSource,
+  cursor?: string,
+  signal?: AbortSignal,
+): Promise<SourcePage> {
   // A stored source that could not be read reaches no adapter: it fails with what is wrong.
   if (isUnreadableSource(source)) throw new Error(sourceFault(source.raw) ?? 'Unreadable source');
   // Sources also come from servers: anything may arrive here.
   const value: unknown = source;
   if (!isRecord(value)) throw new Error(sourceFault(value));
-  return pageOf(protocolOf(value), value, cursor);
+  return pageOf(protocolOf(value), value, cursor, signal);
 }
 
-export async function fetchThread(post: Post): Promise<Post[]> {
+export async function fetchThread(post: Post, signal?: AbortSignal): Promise<Post[]> {
   const adapter = ADAPTERS[protocolOf(post)];
-  return adapter.fetchThread ? adapter.fetchThread(post) : [post];
+  return adapter.fetchThread ? adapter.fetchThread(post, signal) : [post];
 }

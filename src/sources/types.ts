@@ -108,9 +108,10 @@ export type SourcePage = {
 /** What the adapter table holds per protocol: the adapter reads sources of that protocol only. */
 export type SourceAdapter<S extends Source = Source> = {
   protocol: S['protocol'];
-  fetchPage: (source: S, cursor?: string) => Promise<SourcePage>;
+  /** `signal` aborts every request of the read once nobody wants its answer. */
+  fetchPage: (source: S, cursor?: string, signal?: AbortSignal) => Promise<SourcePage>;
   /** The thread of a post: root first at depth 0, then the replies with their depth. */
-  fetchThread?: (post: Post) => Promise<Post[]>;
+  fetchThread?: (post: Post, signal?: AbortSignal) => Promise<Post[]>;
 };
 
 /** One adapter per protocol, each typed by the source it reads. */

@@ -89,7 +89,7 @@ describe('Thread screen', () => {
     expect(screen.getByLabelText('Loading replies')).toBeOnTheScreen();
     expect(tldr()).toBeDisabled();
     expect(screen.getByLabelText('Summarize thread')).toBeOnTheScreen();
-    expect(fetchMock).toHaveBeenCalledWith(root);
+    expect(fetchMock).toHaveBeenCalledWith(root, expect.any(AbortSignal));
 
     await act(async () => threadAnswer.resolve([root, ...replies]));
     expect(shownTexts()).toEqual([

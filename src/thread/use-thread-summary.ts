@@ -8,11 +8,11 @@ import {
   summarizeThread,
 } from '@/ai/summaries';
 import { failureMessage } from '@/lib/failure-message';
+import { useLoads } from '@/lib/use-loads';
 import type { Post } from '@/sources/types';
 
 import { hapticTap } from '../components/haptics';
 import { providerText } from './thread-actions';
-import { useShown } from '../components/use-shown';
 
 export type SummaryCard = {
   text: string;
@@ -33,7 +33,7 @@ export function useThreadSummary(): ThreadSummary {
   const [setupShown, setSetupShown] = useState(false);
   const [busy, setBusy] = useState(false);
   // A summary that ends after the screen closed has nowhere to go.
-  const isOpen = useShown();
+  const begin = useLoads();
   // Covers the wait for the stored set-up as well as the summary itself, so a second tap in
   // either time starts nothing.
   const running = useRef(false);
@@ -42,6 +42,7 @@ export function useThreadSummary(): ThreadSummary {
     (posts: readonly Post[]) => {
       if (running.current) return;
       running.current = true;
+      const { current: isOpen } = begin();
       void (async () => {
         try {
           // Right after start-up the stored set-up may still be on its way: wait for it rather
@@ -70,7 +71,7 @@ export function useThreadSummary(): ThreadSummary {
         }
       })();
     },
-    [isOpen],
+    [begin],
   );
 
   return { card, setupShown, busy, summarize };

@@ -22,7 +22,7 @@ import {
   type EditorOpening,
 } from '@/discovery/apps';
 import { appsRows, type AppsRow } from '@/discovery/apps-rows';
-import { useLatestRead } from '@/discovery/use-reads';
+import { useLoads } from '@/lib/use-loads';
 import { apiBaseUrl } from '@/server/server-url';
 
 type RowProps = {
@@ -126,13 +126,13 @@ export default function DiscoverScreen() {
   // Kept for this screen's life, across refreshes; the ref answers a second tap at once.
   const votedRef = useRef(new Set<string>());
   const [voted, setVoted] = useState<ReadonlySet<string>>(() => new Set());
-  const begin = useLatestRead();
+  const begin = useLoads();
 
   const refresh = useCallback(() => {
-    const current = begin();
+    const { signal, current } = begin();
     setRefreshing(true);
     setError(undefined);
-    loadApps(apiBaseUrl())
+    loadApps(apiBaseUrl(), signal)
       .then(
         (next) => current() && setLists(next),
         (failure: unknown) => current() && setError(appsError(apiBaseUrl(), failure)),

@@ -34,10 +34,11 @@ function cursorOf(value: unknown): string | undefined {
 }
 
 /** Posts of the given AT URIs, in their order; URIs the AppView no longer knows drop out. */
-export async function hydratePosts(uris: readonly string[]): Promise<Post[]> {
+export async function hydratePosts(uris: readonly string[], signal?: AbortSignal): Promise<Post[]> {
   const posts: Post[] = [];
   for (const slice of slices(uris, LOOKUP_BATCH)) {
-    const answer = await (await getAtprotoAgent()).app.bsky.feed.getPosts({ uris: slice });
+    const feed = (await getAtprotoAgent()).app.bsky.feed;
+    const answer = await feed.getPosts({ uris: slice }, { signal });
     const views = new Map<string, unknown>();
     for (const view of answer.data.posts) if (isPostView(view)) views.set(view.uri, view);
     for (const uri of slice) {
@@ -53,25 +54,26 @@ export async function searchPostsPage(
   query: string,
   cursor?: string,
   filter?: TextFilter,
+  signal?: AbortSignal,
 ): Promise<SourcePage> {
   const agent = await getAtprotoAgent();
   const keep = (posts: Post[]) => (filter ? posts.filter((p) => filter(p.text)) : posts);
   if (isSignedIn(agent)) {
-    const answer = await agent.app.bsky.feed.searchPosts({
-      q: query,
-      sort: 'latest',
-      limit: PAGE_LIMIT,
-      cursor,
-    });
+    const answer = await agent.app.bsky.feed.searchPosts(
+      { q: query, sort: 'latest', limit: PAGE_LIMIT, cursor },
+      { signal },
+    );
     const views = answer.data.posts;
     const posts = keep(views.filter(isPostView).map((view) => mapPostView(view)));
     return { posts, cursor: views.length > 0 ? cursorOf(answer.data.cursor) : undefined };
   }
-  const answer = await getJson(`${bskySearchUrl()}${qs({ q: query, cursor, limit: PAGE_LIMIT })}`);
+  const answer = await getJson(`${bskySearchUrl()}${qs({ q: query, cursor, limit: PAGE_LIMIT })}`, {
+    signal,
+  });
   const uris = member(answer, 'uris');
   if (!Array.isArray(uris)) throw new Error('The search server sent no post list');
   const wanted = uris.filter((u): u is string => typeof u === 'string' && u.startsWith('at://'));
-  const posts = keep(await hydratePosts(wanted));
+  const posts = keep(await hydratePosts(wanted, signal));
   return { posts, cursor: uris.length > 0 ? cursorOf(member(answer, 'cursor')) : undefined };
 }
 
@@ -97,15 +99,20 @@ function packOf(value: unknown): RecordPack | undefined {
 
 type Profile = { handle: string; displayName?: string; avatar?: string };
 
-async function profilesOf(dids: readonly string[]): Promise<Map<string, Profile>> {
+async function profilesOf(
+  dids: readonly string[],
+  signal: AbortSignal | undefined,
+): Promise<Map<string, Profile>> {
   const known = new Map<string, Profile>();
   for (const slice of slices(dids, LOOKUP_BATCH)) {
     let profiles: unknown[];
     try {
-      profiles = (await (await getAtprotoAgent()).app.bsky.actor.getProfiles({ actors: slice }))
-        .data.profiles;
-    } catch {
-      // Without profiles these authors show by DID; the records themselves still come.
+      const { actor } = (await getAtprotoAgent()).app.bsky;
+      profiles = (await actor.getProfiles({ actors: slice }, { signal })).data.profiles;
+    } catch (error) {
+      // An aborted read ends here; else without profiles these authors show by DID, and the
+      // records themselves still come.
+      if (signal?.aborted) throw error;
       continue;
     }
     for (const profile of profiles) {
@@ -123,13 +130,13 @@ async function profilesOf(dids: readonly string[]): Promise<Map<string, Profile>
 }
 
 /** The records of one record type, as one page with authors from their profiles. */
-export async function fetchCollection(nsid: string): Promise<SourcePage> {
-  const answer = await getJson(`${atprotoRecordsUrl()}${qs({ collection: nsid })}`);
+export async function fetchCollection(nsid: string, signal?: AbortSignal): Promise<SourcePage> {
+  const answer = await getJson(`${atprotoRecordsUrl()}${qs({ collection: nsid })}`, { signal });
   const records = member(answer, 'records');
   if (!Array.isArray(records)) throw new Error('The record server sent no record list');
   const mapRecord = recordMapper(packOf(member(answer, 'pack')));
   const envelopes = records.map(envelopeOf).filter((e): e is RecordEnvelope => e !== undefined);
-  const profiles = await profilesOf([...new Set(envelopes.map((e) => e.did))]);
+  const profiles = await profilesOf([...new Set(envelopes.map((e) => e.did))], signal);
   const posts = envelopes.map((envelope) => {
     const profile = profiles.get(envelope.did);
     const post = mapRecord({ ...envelope, handle: profile?.handle });
@@ -142,44 +149,49 @@ export async function fetchCollection(nsid: string): Promise<SourcePage> {
   return { posts };
 }
 
-async function feedPage(source: AtprotoSource, cursor: string | undefined): Promise<SourcePage> {
+async function feedPage(
+  source: AtprotoSource,
+  cursor: string | undefined,
+  signal: AbortSignal | undefined,
+): Promise<SourcePage> {
   const feed = (await getAtprotoAgent()).app.bsky.feed;
+  const options = { signal };
   const answer =
     source.kind === 'feed'
-      ? await feed.getFeed({ feed: source.value, cursor, limit: PAGE_LIMIT })
+      ? await feed.getFeed({ feed: source.value, cursor, limit: PAGE_LIMIT }, options)
       : source.kind === 'list'
-        ? await feed.getListFeed({ list: source.value, cursor, limit: PAGE_LIMIT })
-        : await feed.getAuthorFeed({
-            actor: source.value,
-            cursor,
-            limit: PAGE_LIMIT,
-            filter: 'posts_with_replies',
-          });
+        ? await feed.getListFeed({ list: source.value, cursor, limit: PAGE_LIMIT }, options)
+        : await feed.getAuthorFeed(
+            { actor: source.value, cursor, limit: PAGE_LIMIT, filter: 'posts_with_replies' },
+            options,
+          );
   return { posts: mapFeed(answer.data.feed), cursor: cursorOf(answer.data.cursor) };
 }
 
-async function fetchAtprotoPage(source: AtprotoSource, cursor?: string): Promise<SourcePage> {
+async function fetchAtprotoPage(
+  source: AtprotoSource,
+  cursor?: string,
+  signal?: AbortSignal,
+): Promise<SourcePage> {
   switch (source.kind) {
     case 'collection':
       // A record type is always one page.
-      return cursor !== undefined ? { posts: [] } : fetchCollection(source.value);
+      return cursor !== undefined ? { posts: [] } : fetchCollection(source.value, signal);
     case 'search':
-      return searchPostsPage(source.value, cursor);
+      return searchPostsPage(source.value, cursor, undefined, signal);
     default:
-      return feedPage(source, cursor);
+      return feedPage(source, cursor, signal);
   }
 }
 
-async function fetchAtprotoThread(post: Post): Promise<Post[]> {
+async function fetchAtprotoThread(post: Post, signal?: AbortSignal): Promise<Post[]> {
   // Records of other types have no thread to read.
   if (!post.nativeId.includes('/app.bsky.feed.post/')) return [post];
-  const answer = await (
-    await getAtprotoAgent()
-  ).app.bsky.feed.getPostThread({
-    uri: post.nativeId,
-    depth: THREAD_DEPTH,
-    parentHeight: 0,
-  });
+  const { feed } = (await getAtprotoAgent()).app.bsky;
+  const answer = await feed.getPostThread(
+    { uri: post.nativeId, depth: THREAD_DEPTH, parentHeight: 0 },
+    { signal },
+  );
   const thread: unknown = answer.data.thread;
   const root = member(thread, 'post');
   // Not found or blocked: the tapped post is all there is to show.
@@ -231,10 +243,14 @@ export function cashtagFilter(ticker: string): TextFilter {
 
 const TICKER = /^[A-Za-z]{1,6}$/;
 
-async function fetchCashtagPage(source: CashtagSource, cursor?: string): Promise<SourcePage> {
+async function fetchCashtagPage(
+  source: CashtagSource,
+  cursor?: string,
+  signal?: AbortSignal,
+): Promise<SourcePage> {
   const { ticker } = source;
   if (!TICKER.test(ticker)) throw new Error(`"${ticker}" is not a stock ticker`);
-  return searchPostsPage(`$${ticker}`, cursor, cashtagFilter(ticker));
+  return searchPostsPage(`$${ticker}`, cursor, cashtagFilter(ticker), signal);
 }
 
 export const cashtagAdapter: SourceAdapter<CashtagSource> = {

@@ -197,7 +197,11 @@ function listOf(answer: unknown, field: string, server: string): unknown[] {
   return list;
 }
 
-async function fetchPage(source: LemmySource, cursor?: string): Promise<SourcePage> {
+async function fetchPage(
+  source: LemmySource,
+  cursor?: string,
+  signal?: AbortSignal,
+): Promise<SourcePage> {
   const server = checkServer(source.server, 'Lemmy');
   const query = qs({
     community_name: source.community,
@@ -205,7 +209,7 @@ async function fetchPage(source: LemmySource, cursor?: string): Promise<SourcePa
     limit: PAGE_LIMIT,
     page_cursor: cursor,
   });
-  const answer = await getJson(`https://${server}/api/v3/post/list${query}`);
+  const answer = await getJson(`https://${server}/api/v3/post/list${query}`, { signal });
   const hosts = pageHosts();
   const posts = listOf(answer, 'posts', server).map((view) => mapPost(server, view, hosts));
   const next = isRecord(answer) ? text(answer.next_page) : undefined;
@@ -219,7 +223,7 @@ function parentOf(path: unknown): string {
   return parts.length > 2 ? (parts[parts.length - 2] ?? '0') : '0';
 }
 
-async function fetchThread(post: Post): Promise<Post[]> {
+async function fetchThread(post: Post, signal?: AbortSignal): Promise<Post[]> {
   const bar = post.nativeId.indexOf('|');
   const server = checkServer(bar < 0 ? post.nativeId : post.nativeId.slice(0, bar), 'Lemmy');
   const postId = bar < 0 ? '' : post.nativeId.slice(bar + 1);
@@ -231,7 +235,7 @@ async function fetchThread(post: Post): Promise<Post[]> {
     type_: 'All',
     limit: THREAD_LIMIT,
   });
-  const answer = await getJson(`https://${server}/api/v3/comment/list${query}`);
+  const answer = await getJson(`https://${server}/api/v3/comment/list${query}`, { signal });
 
   // Comments by parent id, each group in the server's order with its score for sorting.
   const groups = new Map<string, { view: Json; id: string; score: number; order: number }[]>();

@@ -51,32 +51,36 @@ function positive(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-function request(server: string, path: string): Promise<unknown> {
+function request(server: string, path: string, signal?: AbortSignal): Promise<unknown> {
   const token = tokenProvider(server);
   const headers: Record<string, string> = {};
   if (typeof token === 'string' && token !== '') headers.authorization = `Bearer ${token}`;
-  return getJson(`https://${server}${path}`, { headers });
+  return getJson(`https://${server}${path}`, { headers, signal });
 }
 
-async function accountId(server: string, name: string): Promise<string> {
+async function accountId(server: string, name: string, signal?: AbortSignal): Promise<string> {
   const memoKey = `${server}|${name}`;
   const known = accountIds.get(memoKey);
   if (known !== undefined) return known;
-  const answer = await request(server, `/api/v1/accounts/lookup${qs({ acct: name })}`);
+  const answer = await request(server, `/api/v1/accounts/lookup${qs({ acct: name })}`, signal);
   const id = isRecord(answer) ? idText(answer.id) : undefined;
   if (id === undefined) throw new Error(`${server} gave no account id for "${name}"`);
   accountIds.set(memoKey, id);
   return id;
 }
 
-async function timelinePath(source: MastodonSource, cursor: string | undefined): Promise<string> {
+async function timelinePath(
+  source: MastodonSource,
+  cursor: string | undefined,
+  signal: AbortSignal | undefined,
+): Promise<string> {
   if (source.kind === 'tag') {
     return `/api/v1/timelines/tag/${encodeURIComponent(source.value)}${qs({ limit: PAGE_LIMIT, max_id: cursor })}`;
   }
   if (source.kind === 'local') {
     return `/api/v1/timelines/public${qs({ local: true, limit: PAGE_LIMIT, max_id: cursor })}`;
   }
-  const id = await accountId(source.server, source.value);
+  const id = await accountId(source.server, source.value, signal);
   return `/api/v1/accounts/${encodeURIComponent(id)}/statuses${qs({ limit: PAGE_LIMIT, max_id: cursor })}`;
 }
 
@@ -169,9 +173,13 @@ function usableStatuses(answer: unknown, what: string): Json[] {
   return answer.filter((item): item is Json => isRecord(item) && idText(item.id) !== undefined);
 }
 
-async function fetchPage(source: MastodonSource, cursor?: string): Promise<SourcePage> {
+async function fetchPage(
+  source: MastodonSource,
+  cursor?: string,
+  signal?: AbortSignal,
+): Promise<SourcePage> {
   const server = checkServer(source.server, 'Mastodon');
-  const answer = await request(server, await timelinePath(source, cursor));
+  const answer = await request(server, await timelinePath(source, cursor, signal), signal);
   const statuses = usableStatuses(answer, server);
   const posts = statuses.map((status) => mapStatus(server, status));
   // The next page starts below the last status we kept; an empty page has no next page.
@@ -179,15 +187,15 @@ async function fetchPage(source: MastodonSource, cursor?: string): Promise<Sourc
   return next === undefined ? { posts } : { posts, cursor: next };
 }
 
-async function fetchThread(post: Post): Promise<Post[]> {
+async function fetchThread(post: Post, signal?: AbortSignal): Promise<Post[]> {
   const bar = post.nativeId.indexOf('|');
   const server = checkServer(bar < 0 ? post.nativeId : post.nativeId.slice(0, bar), 'Mastodon');
   const statusId = bar < 0 ? '' : post.nativeId.slice(bar + 1);
   if (statusId === '') throw new Error(`"${post.nativeId}" names no status`);
   const path = `/api/v1/statuses/${encodeURIComponent(statusId)}`;
   const [status, context] = await Promise.all([
-    request(server, path),
-    request(server, `${path}/context`),
+    request(server, path, signal),
+    request(server, `${path}/context`, signal),
   ]);
   const rootId = isRecord(status) ? idText(status.id) : undefined;
   if (rootId === undefined) throw new Error(`${server} did not answer with the status`);

@@ -8,14 +8,14 @@ import { parseFeed } from './parse-feed';
 import { createRedditQueue, isReddit } from './reddit';
 
 /** One read of a feed: fetch its text and turn its items into posts. */
-export async function readFeed(url: string): Promise<Post[]> {
-  return parseFeed(await getText(url), url);
+export async function readFeed(url: string, signal?: AbortSignal): Promise<Post[]> {
+  return parseFeed(await getText(url, { signal }), url);
 }
 
 const redditQueue = createRedditQueue(readFeed);
 
-export function fetchReddit(url: string): Promise<Post[]> {
-  return redditQueue.fetch(url);
+export function fetchReddit(url: string, signal?: AbortSignal): Promise<Post[]> {
+  return redditQueue.fetch(url, signal);
 }
 
 /** Only http and https addresses are fetched: a stored source could hold any text. */
@@ -24,11 +24,15 @@ function checkFeedUrl(url: string): string {
   return url;
 }
 
-async function fetchPage(source: RssSource, cursor?: string): Promise<SourcePage> {
+async function fetchPage(
+  source: RssSource,
+  cursor?: string,
+  signal?: AbortSignal,
+): Promise<SourcePage> {
   // A feed is one page; the merge ends the source after it.
   if (cursor !== undefined) return { posts: [] };
   const url = checkFeedUrl(source.url);
-  const posts = isReddit(url) ? await fetchReddit(url) : await readFeed(url);
+  const posts = isReddit(url) ? await fetchReddit(url, signal) : await readFeed(url, signal);
   return { posts };
 }
 

@@ -20,7 +20,7 @@ export function isReddit(address: string): boolean {
 
 export type RedditQueue = {
   /** The posts of a Reddit feed, through the cache and the one-at-a-time chain. */
-  fetch(url: string): Promise<Post[]>;
+  fetch(url: string, signal?: AbortSignal): Promise<Post[]>;
 };
 
 function sleep(ms: number): Promise<void> {
@@ -28,13 +28,15 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** `load` reads and parses one feed; the queue adds the spacing and the cache. */
-export function createRedditQueue(load: (url: string) => Promise<Post[]>): RedditQueue {
+export function createRedditQueue(
+  load: (url: string, signal?: AbortSignal) => Promise<Post[]>,
+): RedditQueue {
   const cache = new Map<string, { posts: Post[]; storedAt: number }>();
   let chain: Promise<unknown> = Promise.resolve();
   let lastStart: number | undefined;
 
   return {
-    fetch(url) {
+    fetch(url, signal) {
       const cached = cache.get(url);
       const age = cached ? Date.now() - cached.storedAt : Infinity;
       // A clock set back makes the age negative; that entry is not trusted as fresh.
@@ -48,7 +50,7 @@ export function createRedditQueue(load: (url: string) => Promise<Post[]>): Reddi
         }
         lastStart = Date.now();
         try {
-          const posts = await load(url);
+          const posts = await load(url, signal);
           cache.set(url, { posts, storedAt: Date.now() });
           return [...posts];
         } catch (error) {
