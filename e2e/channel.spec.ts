@@ -225,3 +225,38 @@ test('a stored channel whose name is not text opens with an empty title, not the
   await expect(page.getByText('Something went wrong')).toHaveCount(0);
   await expect(page.getByText('Nothing here yet.')).toBeVisible();
 });
+
+test('a gallery tile that the list reuses further down shows its own post’s picture', async ({
+  page,
+}) => {
+  type Status = { id: string; content: string };
+  const idOf = new Map<string, string>();
+  for (const name of ['tag-photography-1.json', 'tag-photography-2.json']) {
+    for (const status of fixtureJson<Status[]>(`mastodon/${name}`)) {
+      const number = /Morning light number (\d+) /.exec(status.content)?.[1];
+      if (number) idOf.set(number, status.id);
+    }
+  }
+  await page.goto('/channel/photos');
+  await expect(posts(page).first()).toBeVisible();
+  await expect(async () => {
+    await page.mouse.move(640, 400);
+    await page.mouse.wheel(0, 3000);
+    await expect(page.getByRole('button', { name: /Morning light number 39 #/ })).toBeVisible({
+      timeout: 500,
+    });
+  }).toPass();
+  const tiles = await page
+    .getByRole('button', { name: /: Morning light number \d+ #/ })
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        label: el.getAttribute('aria-label') ?? '',
+        pictures: [...el.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? ''),
+      })),
+    );
+  expect(tiles.length).toBeGreaterThan(3);
+  for (const tile of tiles) {
+    const id = idOf.get(/number (\d+)/.exec(tile.label)![1]!);
+    expect(tile.pictures, tile.label).toEqual([expect.stringContaining(`/${id}/`)]);
+  }
+});

@@ -6,6 +6,7 @@ import type { ViewMode } from '@/feed/filters';
 import type { ChannelFeed } from '@/feed/use-channel-feed';
 import type { Post } from '@/sources/types';
 
+import { FeedCell } from './feed-cell';
 import { useKeptScroll } from './kept-scroll';
 import { GalleryTile, ListItem, MagazineCard } from './post-views';
 import { Skeleton } from './skeleton';
@@ -96,6 +97,7 @@ export function FeedView({ feed, view, onOpen }: Props) {
         data={feed.posts}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        CellRendererComponent={FeedCell}
         numColumns={view === 'gallery' ? 3 : 1}
         onEndReached={feed.loadMore}
         onEndReachedThreshold={0.6}

@@ -1,9 +1,8 @@
 // The feed's views of one post: list row, gallery tile and magazine card, with the meta and
 // counts lines they share. Rows are recycled by the feed list, so they hold no state and every
 // picture carries the post's key as its recycling key.
-import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import type { Post } from '@/sources/types';
 
@@ -16,6 +15,7 @@ import {
   thumbnailOf,
 } from './post-format';
 import { postActions } from './post-actions';
+import { PostPicture } from './post-picture';
 import { protocolBadge, timeAgo, useTheme } from './theme';
 
 export type PostViewProps = { post: Post; onPress: (post: Post) => void };
@@ -47,17 +47,8 @@ function pressProps(post: Post, onPress: (post: Post) => void) {
   };
 }
 
-function Picture({ uri, post, style }: { uri: string; post: Post; style: object }) {
-  return (
-    <Image
-      source={{ uri }}
-      style={style}
-      contentFit="cover"
-      recyclingKey={post.key}
-      accessible={false}
-      testID="post-picture"
-    />
-  );
+function Picture({ uri, post, style }: { uri: string; post: Post; style: StyleProp<ImageStyle> }) {
+  return <PostPicture uri={uri} recyclingKey={post.key} style={style} />;
 }
 
 export const ListItem = memo(function ListItem({ post, onPress }: PostViewProps) {
