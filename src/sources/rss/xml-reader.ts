@@ -4,7 +4,7 @@
 // elements always lists, any other repeated element a list, values kept as text). Everything
 // else is passed over. A document is outside input of any size and shape: every bound here is
 // one a hostile document cannot get round.
-import { QuoteType, Tokenizer } from 'htmlparser2';
+import Tokenizer, { QuoteType, type Callbacks as TokenizerCallbacks } from 'htmlparser2-tokenizer';
 
 import type { Json } from '@/lib/json';
 
@@ -327,7 +327,7 @@ function closeTop(contentEnd: number): void {
 }
 
 // Made once: the tokenizer calls these with itself as `this`, so they read only the state above.
-const CALLBACKS = {
+const CALLBACKS: TokenizerCallbacks = {
   ontext(from: number, to: number) {
     if (top.readsText && from >= 0) pending += src.slice(from, to);
   },
@@ -430,6 +430,35 @@ const CALLBACKS = {
   onend() {},
 };
 
+type Scanner = { buffer: string; index: number; offset: number };
+
+/**
+ * The tokenizer's skip to the next `c` (text up to "<", a quoted value up to its quote, a
+ * CDATA section up to "]"), as one native search instead of a loop over every character: the
+ * tokenizer's own loop is a third of a whole feed read. Same contract: true with the index on
+ * it, else false with the index on the last character.
+ */
+function fastForwardTo(this: Scanner, c: number): boolean {
+  const at = this.buffer.indexOf(String.fromCharCode(c), this.index + 1 - this.offset);
+  if (at >= 0) {
+    this.index = at + this.offset;
+    return true;
+  }
+  this.index = this.buffer.length + this.offset - 1;
+  return false;
+}
+
+// Only where this version of the tokenizer has that step; without it, it runs as it comes.
+const HAS_FAST_FORWARD =
+  typeof (Tokenizer.prototype as unknown as Record<string, unknown>).fastForwardTo === 'function';
+
+/** A tokenizer for XML that leaves references as written, with the native skip above. */
+export function xmlTokenizer(callbacks: TokenizerCallbacks): Tokenizer {
+  const tokenizer = new Tokenizer({ xmlMode: true, decodeEntities: false }, callbacks);
+  if (HAS_FAST_FORWARD) Object.assign(tokenizer, { fastForwardTo });
+  return tokenizer;
+}
+
 /** Lets go of everything the read held: the document, and the records its frames point into. */
 function release(): void {
   for (const frame of frames) {
@@ -476,7 +505,7 @@ export function readXml(xml: string, document: Shape, itemBound: number): Json {
   maxItems = itemBound;
   ended = false;
   unclosed = false;
-  const tokenizer = new Tokenizer({ xmlMode: true, decodeEntities: false }, CALLBACKS);
+  const tokenizer = xmlTokenizer(CALLBACKS);
   try {
     tokenizer.write(src);
     // What the tokenizer gives from here on is the unfinished end of the document.
