@@ -130,6 +130,22 @@ function measureMemory(contender: string, file: string, format: string): Memory 
   }
 }
 
+/** One parse of the file: its peak, and the heap its result keeps once the text is dropped. */
+async function parseOnce(contender: Contender, file: string, heapBefore: number, gc: () => void) {
+  let xml: string | undefined = readFileSync(file, 'utf8');
+  gc();
+  const rssBefore = process.memoryUsage().rss / 1024;
+  const floor = process.resourceUsage().maxRSS - rssBefore;
+  const result: unknown = await contender.parse(xml);
+  const peak = process.resourceUsage().maxRSS - rssBefore;
+  xml = undefined;
+  gc();
+  const kept = process.memoryUsage().heapUsed - heapBefore;
+  // Keep the result alive until it has been measured.
+  if (result === undefined) throw new Error('no result');
+  return { peak, floor, kept };
+}
+
 async function childRun(contenderName: string, file: string, format: string): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('the memory run needs --expose-gc');
@@ -139,18 +155,8 @@ async function childRun(contenderName: string, file: string, format: string): Pr
   await contender.parse((format === 'Atom' ? atomFeedOfSize : rssFeedOfSize)(64 * 1024));
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
-  let xml: string | undefined = readFileSync(file, 'utf8');
-  gc();
-  const rssBefore = process.memoryUsage().rss / 1024;
-  const floor = process.resourceUsage().maxRSS - rssBefore;
-  let result: unknown = await contender.parse(xml);
-  const peak = process.resourceUsage().maxRSS - rssBefore;
-  xml = undefined;
-  gc();
-  const kept = process.memoryUsage().heapUsed - heapBefore;
-  // Keep the result alive until it has been measured.
-  if (result === undefined) throw new Error('no result');
-  result = undefined;
+  // Text and result live only in that call's frame, which has ended here.
+  const { peak, floor, kept } = await parseOnce(contender, file, heapBefore, gc);
   gc();
   const left = process.memoryUsage().heapUsed - heapBefore;
   console.log(

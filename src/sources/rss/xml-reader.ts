@@ -98,7 +98,7 @@ export type Shape = {
   /** Attribute name to field name ("url" to "@url"). */
   attributes?: readonly (readonly [string, string])[];
   /** The elements read inside, by name. */
-  children?: readonly (readonly [string, Shape])[];
+  children?: Children;
   /** Read for its own text. */
   text?: boolean;
   /**
@@ -156,6 +156,26 @@ const newFrame = (): Frame => ({
   contentStart: 0,
   hasMarkup: false,
 });
+
+type Children = readonly (readonly [string, Shape])[];
+
+// The children of each shape by the length and first letter of their names, made on first use.
+const startIndex = new WeakMap<Shape, ReadonlyMap<number, Children>>();
+
+function childrenByStart(shape: Shape): ReadonlyMap<number, Children> | undefined {
+  if (shape.children === undefined) return undefined;
+  let index = startIndex.get(shape);
+  if (index === undefined) {
+    const made = new Map<number, (readonly [string, Shape])[]>();
+    for (const child of shape.children) {
+      const key = (child[0].length << 16) | child[0].charCodeAt(0);
+      made.set(key, [...(made.get(key) ?? []), child]);
+    }
+    index = made;
+    startIndex.set(shape, index);
+  }
+  return index;
+}
 
 function addValue(to: Json, name: string, value: unknown, list: boolean): void {
   const before = to[name];
@@ -349,17 +369,13 @@ const CALLBACKS: TokenizerCallbacks = {
     flush();
     let name: string | undefined;
     let shape: Shape | undefined;
-    // The few names read here, compared in place; any other name is cut out only when needed.
-    const children = top.shape?.children;
-    if (children !== undefined) {
-      const length = to - from;
-      const first = src.charCodeAt(from);
-      for (const [known, knownShape] of children) {
-        if (
-          known.length === length &&
-          known.charCodeAt(0) === first &&
-          src.startsWith(known, from)
-        ) {
+    // The few names read here, found by length and first letter and compared in place; any
+    // other name is cut out only when needed.
+    const byStart = top.shape === undefined ? undefined : childrenByStart(top.shape);
+    const candidates = byStart?.get(((to - from) << 16) | src.charCodeAt(from));
+    if (candidates !== undefined) {
+      for (const [known, knownShape] of candidates) {
+        if (known.length === to - from && src.startsWith(known, from)) {
           name = known;
           shape = knownShape;
           break;
