@@ -359,11 +359,32 @@ function referenceAt(
   return value === undefined ? undefined : { end: j + 1, value };
 }
 
+// The commonest references, read in place: the table walk gives the same for them.
+const COMMON_REFERENCES: readonly (readonly [string, string])[] = [
+  ['&amp;', '&'],
+  ['&lt;', '<'],
+  ['&gt;', '>'],
+  ['&quot;', '"'],
+];
+
+/** The common reference at `i`, or undefined. */
+function commonReferenceAt(text: string, i: number): readonly [string, string] | undefined {
+  for (const reference of COMMON_REFERENCES) if (text.startsWith(reference[0], i)) return reference;
+  return undefined;
+}
+
 function decode(text: string, inAttribute: boolean): string {
   let out = '';
   let last = 0;
   let i = text.indexOf('&');
   while (i >= 0) {
+    const common = commonReferenceAt(text, i);
+    if (common !== undefined) {
+      out += text.slice(last, i) + common[1];
+      last = i + common[0].length;
+      i = text.indexOf('&', last);
+      continue;
+    }
     const ref = referenceAt(text, i, inAttribute);
     if (ref) {
       out += text.slice(last, i) + ref.value;
