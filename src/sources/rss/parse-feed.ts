@@ -150,17 +150,19 @@ function bodyImage(body: Body): string | undefined {
   return image === undefined ? undefined : addressIn(image, body.base) || undefined;
 }
 
+const isImageEnclosure = (enclosure: unknown) =>
+  textOf(member(enclosure, '@type')).startsWith('image/');
+
+function isImageContent(content: unknown): boolean {
+  const kind = textOf(member(content, '@medium')) || textOf(member(content, '@type')) || 'image';
+  return kind.startsWith('image');
+}
+
+/** The first choice that gives an address; each is looked at only when those before give none. */
 function rssImage(item: unknown, body: Body, base: string | undefined): string | undefined {
-  const enclosure = asList(member(item, 'enclosure')).find((e) =>
-    textOf(member(e, '@type')).startsWith('image/'),
-  );
-  const content = asList(member(item, 'media:content')).find((m) => {
-    const kind = textOf(member(m, '@medium')) || textOf(member(m, '@type')) || 'image';
-    return kind.startsWith('image');
-  });
   return (
-    attributeAddress(enclosure, '@url', base) ||
-    attributeAddress(content, '@url', base) ||
+    attributeAddress(asList(member(item, 'enclosure')).find(isImageEnclosure), '@url', base) ||
+    attributeAddress(asList(member(item, 'media:content')).find(isImageContent), '@url', base) ||
     attributeAddress(first(member(item, 'media:thumbnail')), '@url', base) ||
     bodyImage(body)
   );
