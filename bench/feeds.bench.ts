@@ -1,8 +1,9 @@
 // Feed parsing, side by side on the same generated RSS and Atom text (1 MB and 5 MB): our
 // parseFeed, the rss-parser package, parseFeed over the tree fast-xml-parser made (how feeds
 // were read before the streaming reader), and htmlparser2's tokenizer alone (as the reader sets
-// it up) with no work in its callbacks, the floor any reader built on it has. parseFeed reads every item here, as the
-// others do; "parseFeed, one page" is what the app does, stopping at a page's 1,000 posts.
+// it up) with no work in its callbacks, the floor any reader built on it has. parseFeed reads
+// every item here, as the others do; "parseFeed, one page" is what the app does, stopping at a
+// page's 1,000 posts.
 //
 // Before any timing, the readers must agree on each feed: the same number of items, each with
 // the same link and the same words of title.
