@@ -2,7 +2,11 @@
 // app ships on, so `.android`/`.native` files and `Platform.OS` branches are tested too.
 const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // As in tsconfig.json: htmlparser2's tokenizer without the rest of the package.
+    '^htmlparser2-tokenizer$': '<rootDir>/node_modules/htmlparser2/dist/commonjs/Tokenizer.js',
+  },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@shopify/flash-list|standard-navigation)',

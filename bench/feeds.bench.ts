@@ -1,8 +1,9 @@
 // Feed parsing, side by side on the same generated RSS and Atom text (1 MB and 5 MB): our
 // parseFeed, the rss-parser package, parseFeed over the tree fast-xml-parser made (how feeds
-// were read before the streaming reader), and htmlparser2's tokenizer alone with no work in its
-// callbacks, the floor any reader built on it has. parseFeed reads every item here, as the
-// others do; "parseFeed, one page" is what the app does, stopping at a page's 1,000 posts.
+// were read before the streaming reader), and htmlparser2's tokenizer alone (as the reader sets
+// it up) with no work in its callbacks, the floor any reader built on it has. parseFeed reads
+// every item here, as the others do; "parseFeed, one page" is what the app does, stopping at a
+// page's 1,000 posts.
 //
 // Before any timing, the readers must agree on each feed: the same number of items, each with
 // the same link and the same words of title.
@@ -13,17 +14,20 @@
 // (getrusage maxRSS) over its resident size just before the parse; reading the file leaves a
 // floor (the file's bytes, printed) under which no peak shows. "kept" is the heap still used by
 // the result once the feed text itself has been dropped and garbage collected: a result that
-// holds slices of the feed keeps the whole feed alive.
+// holds slices of the feed keeps the whole feed alive. "left" is the heap still used once the
+// result is dropped too: a reader that keeps the text alive after its read (through closures
+// its optimised code holds on to, say) shows it here, as about the feed's size. The warm-up is
+// a single small read, as a process's first feed is read after none or few others.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Tokenizer } from 'htmlparser2';
 import Parser from 'rss-parser';
 
 import { fastXmlTree } from '../reference/fast-xml-tree';
 import { feedPosts, parseFeed } from '@/sources/rss/parse-feed';
+import { xmlTokenizer } from '@/sources/rss/xml-reader';
 import type { Post } from '@/sources/types';
 
 import { atomFeedOfSize, rssFeedOfSize } from './feed-corpus';
@@ -83,7 +87,7 @@ const CONTENDERS: Contender[] = [
   {
     name: 'tokenizer alone',
     parse: (xml) => {
-      const tokenizer = new Tokenizer({ xmlMode: true, decodeEntities: false }, silentCallbacks);
+      const tokenizer = xmlTokenizer(silentCallbacks);
       tokenizer.write(xml);
       tokenizer.end();
       return true;
@@ -110,12 +114,12 @@ async function timeParses(xml: string): Promise<number[]> {
   return times.map(median);
 }
 
-type Memory = { peakMb: number; floorMb: number; keptMb: number };
+type Memory = { peakMb: number; floorMb: number; keptMb: number; leftMb: number };
 
 /** Runs one parse in a fresh process (this file, in child mode) and reads its memory figures. */
-function measureMemory(contender: string, file: string): Memory | undefined {
+function measureMemory(contender: string, file: string, format: string): Memory | undefined {
   const child = spawnSync(process.execPath, [...process.execArgv, '--expose-gc', __filename], {
-    env: { ...process.env, FEEDS_BENCH_CHILD: JSON.stringify({ contender, file }) },
+    env: { ...process.env, FEEDS_BENCH_CHILD: JSON.stringify({ contender, file, format }) },
     encoding: 'utf8',
   });
   const line = child.stdout.trim().split('\n').pop() ?? '';
@@ -127,29 +131,42 @@ function measureMemory(contender: string, file: string): Memory | undefined {
   }
 }
 
-async function childRun(contenderName: string, file: string): Promise<void> {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) throw new Error('the memory run needs --expose-gc');
-  const contender = CONTENDERS.find((c) => c.name === contenderName);
-  if (!contender) throw new Error(`no contender ${contenderName}`);
-  // Load and compile every code path on a small feed first, so the figures are the parse alone.
-  await contender.parse(rssFeedOfSize(64 * 1024));
-  await contender.parse(atomFeedOfSize(64 * 1024));
-  gc();
-  const heapBefore = process.memoryUsage().heapUsed;
+/** One parse of the file: its peak, and the heap its result keeps once the text is dropped. */
+async function parseOnce(contender: Contender, file: string, heapBefore: number, gc: () => void) {
   let xml: string | undefined = readFileSync(file, 'utf8');
   gc();
   const rssBefore = process.memoryUsage().rss / 1024;
   const floor = process.resourceUsage().maxRSS - rssBefore;
-  const result = await contender.parse(xml);
+  const result: unknown = await contender.parse(xml);
   const peak = process.resourceUsage().maxRSS - rssBefore;
   xml = undefined;
   gc();
   const kept = process.memoryUsage().heapUsed - heapBefore;
   // Keep the result alive until it has been measured.
   if (result === undefined) throw new Error('no result');
+  return { peak, floor, kept };
+}
+
+async function childRun(contenderName: string, file: string, format: string): Promise<void> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('the memory run needs --expose-gc');
+  const contender = CONTENDERS.find((c) => c.name === contenderName);
+  if (!contender) throw new Error(`no contender ${contenderName}`);
+  // Load and compile the code on a small feed first, so the figures are the parse alone.
+  await contender.parse((format === 'Atom' ? atomFeedOfSize : rssFeedOfSize)(64 * 1024));
+  gc();
+  const heapBefore = process.memoryUsage().heapUsed;
+  // Text and result live only in that call's frame, which has ended here.
+  const { peak, floor, kept } = await parseOnce(contender, file, heapBefore, gc);
+  gc();
+  const left = process.memoryUsage().heapUsed - heapBefore;
   console.log(
-    JSON.stringify({ peakMb: peak / 1024, floorMb: floor / 1024, keptMb: kept / 1048576 }),
+    JSON.stringify({
+      peakMb: peak / 1024,
+      floorMb: floor / 1024,
+      keptMb: kept / 1048576,
+      leftMb: left / 1048576,
+    }),
   );
 }
 
@@ -174,14 +191,16 @@ export async function run(): Promise<void> {
         })),
       );
       console.log(`\n${mb.toFixed(2)} MB of ${format}, ${items} items`);
-      console.log('contender                 median ms     MB/s   peak RSS MB   kept heap MB');
+      console.log(
+        'contender                 median ms     MB/s   peak RSS MB   kept heap MB   left heap MB',
+      );
       const medians = await timeParses(xml);
-      const memories = CONTENDERS.map((contender) => measureMemory(contender.name, file));
+      const memories = CONTENDERS.map((contender) => measureMemory(contender.name, file, format));
       for (const [index, contender] of CONTENDERS.entries()) {
         const ms = medians[index]!;
         const memory = memories[index];
         console.log(
-          `${contender.name.padEnd(24)} ${fmt(ms)}   ${fmt(mb / (ms / 1000))}       ${memory ? fmt(memory.peakMb) : '      ?'}        ${memory ? fmt(memory.keptMb) : '      ?'}`,
+          `${contender.name.padEnd(24)} ${fmt(ms)}   ${fmt(mb / (ms / 1000))}       ${memory ? fmt(memory.peakMb) : '      ?'}        ${memory ? fmt(memory.keptMb) : '      ?'}        ${memory ? fmt(memory.leftMb) : '      ?'}`,
         );
       }
       const [ours, theirs, before, floor] = medians as [number, number, number, number];
@@ -203,8 +222,12 @@ export async function run(): Promise<void> {
 
 const childSpec = process.env.FEEDS_BENCH_CHILD;
 if (childSpec) {
-  const { contender, file } = JSON.parse(childSpec) as { contender: string; file: string };
-  childRun(contender, file).catch((error: unknown) => {
+  const { contender, file, format } = JSON.parse(childSpec) as {
+    contender: string;
+    file: string;
+    format: string;
+  };
+  childRun(contender, file, format).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

@@ -2,7 +2,7 @@
 // tests and the feeds bench read feeds through both and compare; the app never imports this.
 import { XMLParser } from 'fast-xml-parser';
 
-import { decodeXmlEntities } from '@/sources/rss/parse-feed';
+import { decodeXmlEntities } from '@/sources/rss/xml-reader';
 
 const LIST_ELEMENTS: ReadonlySet<string> = new Set([
   'item',

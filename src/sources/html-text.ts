@@ -223,6 +223,10 @@ function newlineTagEnd(html: string, at: number): number {
   return lineBreak >= 0 ? lineBreak : blockCloseEnd(html, at);
 }
 
+// The first "<" after the tag tagEnd last ended (-1 for none): the scan goes on from there
+// without searching for it again.
+let afterTag = -1;
+
 /**
  * End (after ">") of the tag starting at `at` as the tag step sees it; NOT_A_TAG when the
  * next character it sees is ">", NO_END when it sees no ">" after it.
@@ -236,7 +240,10 @@ function tagEnd(html: string, at: number): number {
     if (gt < p) gt = html.indexOf('>', p);
     if (gt < 0) return NO_END;
     if (lt >= 0 && lt < p) lt = html.indexOf('<', p);
-    if (lt < 0 || lt > gt) return empty && gt === p ? NOT_A_TAG : gt + 1;
+    if (lt < 0 || lt > gt) {
+      afterTag = lt;
+      return empty && gt === p ? NOT_A_TAG : gt + 1;
+    }
     // A "<" inside the tag: a newline to the tag step, a block it never sees, or a character.
     if (lt > p) empty = false;
     const newline = newlineTagEnd(html, lt);
@@ -270,31 +277,33 @@ function stripMarkup(html: string, enough = Infinity): string {
       strippedWhole = false;
       return out + html.slice(last, i);
     }
-    // Most tags are none of the special ones, which the character after "<" tells at once:
-    // line breaks start "< " or "<b", closing block tags "</", script and style blocks "<s" (or
-    // "<" and a script block, which the style step does not see).
+    // Most tags are none of the special ones, which the character after "<" tells at once, and
+    // it tells which one a tag may be: line breaks start "< " or "<b", closing block tags "</",
+    // script and style blocks "<s" (or "<" and a script block, which the style step does not
+    // see). The other kinds cannot start so.
     const next = lower(html.charCodeAt(i + 1));
-    const special =
-      next === SPACE || next === 0x62 || next === SLASH || next === 0x73 || next === LT;
-    let end = special ? lineBreakEnd(html, i) : -1;
-    let replacement = '\n';
-    if (end < 0 && next === SLASH) {
+    let end = -1;
+    let replacement = '';
+    if (next === SPACE || next === 0x62) {
+      end = lineBreakEnd(html, i);
+      replacement = '\n';
+    } else if (next === SLASH) {
       end = blockCloseEnd(html, i);
       replacement = '\n\n';
-    }
-    if (end < 0 && special) {
+    } else if (next === 0x73 || next === LT) {
       end = removedBlockEnd(html, i);
-      replacement = '';
     }
+    let ofTag = false;
     if (end < 0 && i < tagsUnclosedFrom) {
       end = tagEnd(html, i);
+      ofTag = true;
       replacement = '';
       if (end === NO_END) tagsUnclosedFrom = i;
     }
     if (end >= 0) {
       out += html.slice(last, i) + replacement;
       last = end;
-      i = html.indexOf('<', end);
+      i = ofTag ? afterTag : html.indexOf('<', end);
     } else {
       i = html.indexOf('<', i + 1);
     }
@@ -350,11 +359,32 @@ function referenceAt(
   return value === undefined ? undefined : { end: j + 1, value };
 }
 
+// The commonest references, read in place: the table walk gives the same for them.
+const COMMON_REFERENCES: readonly (readonly [string, string])[] = [
+  ['&amp;', '&'],
+  ['&lt;', '<'],
+  ['&gt;', '>'],
+  ['&quot;', '"'],
+];
+
+/** The common reference at `i`, or undefined. */
+function commonReferenceAt(text: string, i: number): readonly [string, string] | undefined {
+  for (const reference of COMMON_REFERENCES) if (text.startsWith(reference[0], i)) return reference;
+  return undefined;
+}
+
 function decode(text: string, inAttribute: boolean): string {
   let out = '';
   let last = 0;
   let i = text.indexOf('&');
   while (i >= 0) {
+    const common = commonReferenceAt(text, i);
+    if (common !== undefined) {
+      out += text.slice(last, i) + common[1];
+      last = i + common[0].length;
+      i = text.indexOf('&', last);
+      continue;
+    }
     const ref = referenceAt(text, i, inAttribute);
     if (ref) {
       out += text.slice(last, i) + ref.value;

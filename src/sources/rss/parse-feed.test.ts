@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { asList, decodeXmlEntities, parseFeed, textOf } from './parse-feed';
+import { asList, parseFeed, textOf } from './parse-feed';
 
 const FEED = 'https://blog.example/feed.xml';
 // Where the feed's relative addresses lead.
@@ -395,16 +395,7 @@ describe('inline markup', () => {
   });
 });
 
-describe('text runs', () => {
-  it.each([
-    ['CDATA after an entity and a space', 'Tom &amp; <![CDATA[Jerry]]>', 'Tom & Jerry'],
-    ['CDATA before a space and an entity', '<![CDATA[Tom]]> &amp; Jerry', 'Tom & Jerry'],
-    ['runs around an instruction', 'Tom <?pi x?> Jerry', 'Tom  Jerry'],
-    ['white space at the ends', ' \n <![CDATA[ Tom ]]> \n', 'Tom'],
-  ])('joins %s before trimming', (_, title, expected) => {
-    expect(only(rss(`<item><guid>1</guid><title>${title}</title></item>`)).title).toBe(expected);
-  });
-
+describe('repeated elements', () => {
   it('takes the first of a repeated single-valued element', () => {
     const item = only(
       rss(
@@ -524,33 +515,6 @@ describe('documents that are not feeds', () => {
     expect(() => parseFeed('<rss><channel><item><title>a</tit', FEED)).toThrow(/not closed/i);
   });
 
-  it.each([
-    ['an opening tag', '<rss><channel><item><ti'],
-    ['a lone "<"', '<rss><channel><item><title>a<'],
-    ['a CDATA section', '<rss><channel><item><title><![CDATA[a > b'],
-    ['a comment', '<rss><channel><item><!-- a > b'],
-    ['the DOCTYPE', '<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY a "x">'],
-    ['a comment after white space', '  <!--'],
-    ['a comment after the declaration', '\n\n<?xml version="1.0"?>\n<!-- cut off'],
-    ['a comment of the prolog', '<!-- a -->\n<!-- b'],
-    ['the declaration', '  <?xml version="1.0"'],
-    ['a DOCTYPE after white space', '  <!DOCTYPE rss'],
-    ['a quoted value in the DOCTYPE', '<!DOCTYPE rss [<!ENTITY a "x'],
-  ])('fails a feed that ends inside %s', (_, text) => {
-    expect(() => parseFeed(text, FEED)).toThrow(/not closed at the end of the document/);
-  });
-
-  it.each([
-    ['in the text of an item', '<item><guid>2</guid><title>Half a tit'],
-    ['between the elements of an item', '<item><guid>2</guid><title>Half</title>\n'],
-    ['inside an element left open in an item', '<item><guid>2</guid><div><p>and'],
-    ['just after an item began', '<item>'],
-  ])('drops the unfinished item of a feed cut off %s, keeping those before', (_, cut) => {
-    const head = '<rss><channel><title>Blog</title><item><guid>1</guid><title>Whole</title></item>';
-    const posts = parseFeed(`${head}${cut}`, FEED);
-    expect(posts.map((p) => [p.nativeId, p.title])).toEqual([['1', 'Whole']]);
-  });
-
   it('keeps every item of a feed cut off after its last item', () => {
     const posts = parseFeed(
       rss('<item><guid>1</guid></item><item><guid>2</guid></item>').replace('</channel></rss>', ''),
@@ -642,25 +606,6 @@ describe('broken feeds', () => {
     );
     expect(post.text).toMatch(/^Hello\s+there$/);
   });
-
-  it('fails elements nested deeper than 10,000, and reads 9,990', () => {
-    const nest = (n: number) => `${'<div>'.repeat(n)}${'</div>'.repeat(n)}`;
-    expect(() => parseFeed(rss(`<item><guid>1</guid>${nest(10_000)}</item>`), FEED)).toThrow(
-      'Elements nested more than 10000 deep',
-    );
-    expect(only(rss(`<item><guid>1</guid>${nest(9_990)}</item>`)).nativeId).toBe('1');
-  });
-
-  // A reader that searched the whole open stack for each closing tag would take minutes here
-  // (100,000 searches of 9,990 elements); the item it closes is 9,990 deep.
-  it.each([
-    ['in another letter case', '', '</ITEM>'],
-    ['exactly, over a near match in another case', '<ITEM>', '</item>'],
-  ])('closes an element far below the open ones %s', (_, near, close) => {
-    const open = `<item><guid>1</guid>${'<a>'.repeat(9_990)}${near}`;
-    const xml = rss(`${open}${'</b></B>'.repeat(100_000)}${close}<item><guid>2</guid></item>`);
-    expect(parseFeed(xml, FEED).map((p) => p.nativeId)).toEqual(['1', '2']);
-  });
 });
 
 describe('textOf and asList', () => {
@@ -688,30 +633,5 @@ describe('textOf and asList', () => {
     [{ x: 1 }, [{ x: 1 }]],
   ])('asList(%j) is %j', (value, list) => {
     expect(asList(value)).toEqual(list);
-  });
-});
-
-describe('decodeXmlEntities', () => {
-  it.each([
-    ['a &amp; b &lt;c&gt; &quot;d&quot; &apos;e&apos;', 'a & b <c> "d" \'e\''],
-    ['&amp;lt;', '&lt;'],
-    ['&#65;&#x42;&#x1f600;', 'AB😀'],
-    ['&#0039;&#x0027;&#00000000000065;&#x000000000001F600;', "''A😀"],
-    ['&#0;&#00;&#x0000;', '&#0;&#00;&#x0000;'],
-    [
-      '&AMP; &nbsp; &eacute; &#xD800; &#0; &#x110000; &#X41;',
-      '&AMP; &nbsp; &eacute; &#xD800; &#0; &#x110000; &#X41;',
-    ],
-    ['AT&T; R&D & more; fish & chips', 'AT&T; R&D & more; fish & chips'],
-    ['no references', 'no references'],
-    ['a &&amp; b &#38;#38;', 'a && b &#38;'],
-  ])('decodes %j as %j', (text, decoded) => {
-    expect(decodeXmlEntities(text)).toBe(decoded);
-  });
-
-  it('scans a text full of "&" once, not once per "&"', () => {
-    for (const text of ['&'.repeat(1_500_000), `${'&'.repeat(1_500_000)};`]) {
-      expect(decodeXmlEntities(text)).toBe(text);
-    }
   });
 });

@@ -1,97 +1,20 @@
-// RSS 2.0, RSS 1.0 (RDF) and Atom documents to posts. A feed is outside input of any size and
-// shape: every value is read through textOf/asList/member, which accept whatever the reader made.
-import { QuoteType, Tokenizer } from 'htmlparser2';
-
+// RSS 2.0, RSS 1.0 (RDF) and Atom documents to posts: which elements of a feed are read (the
+// shapes given to the XML reader) and how an item or entry of them becomes a post. A feed is
+// outside input of any size and shape: every value is read through textOf/asList/member, which
+// accept whatever the reader made.
 import { parseFeedDate } from '@/sources/dates';
 import { firstImage, htmlToText, htmlToTextStart } from '@/sources/html-text';
-import { EPOCH, isRecord, member, type Json } from '@/lib/json';
+import { EPOCH, isRecord, member } from '@/lib/json';
 import { cutText } from '@/lib/text';
 import type { Post, PostLink } from '@/sources/types';
 import { parseWebUrl } from '@/lib/web-address';
+
+import { readXml, type Shape } from './xml-reader';
 
 const TEXT_LIMIT = 600;
 // One feed page gives at most this many posts: a huge feed costs a scan, not a page of
 // thousands of posts built and merged on the app's one thread.
 export const MAX_POSTS = 1000;
-
-// Entities in texts and attribute values: the five predefined entities and numeric references,
-// decoded once. Entities that a document declares in its DOCTYPE are never expanded (no entity
-// bombs, nothing a feed can define for itself); such a reference stays as written.
-const PREDEFINED: ReadonlyMap<string, string> = new Map([
-  ['amp', '&'],
-  ['lt', '<'],
-  ['gt', '>'],
-  ['quot', '"'],
-  ['apos', "'"],
-]);
-
-function isXmlChar(code: number): boolean {
-  return (
-    code === 0x9 ||
-    code === 0xa ||
-    code === 0xd ||
-    (code >= 0x20 && code <= 0xd7ff) ||
-    (code >= 0xe000 && code <= 0xfffd) ||
-    (code >= 0x10000 && code <= 0x10ffff)
-  );
-}
-
-function referenceValue(name: string): string | undefined {
-  if (name.charCodeAt(0) !== 0x23) return PREDEFINED.get(name); // not "#"
-  const hex = name.charCodeAt(1) === 0x78; // "x"; XML writes it in lower case only
-  const digits = name.slice(hex ? 2 : 1);
-  // Leading zeros are allowed and do not count against the length.
-  if (!(hex ? /^0*[0-9a-fA-F]{1,6}$/ : /^0*[0-9]{1,7}$/).test(digits)) return undefined;
-  const code = parseInt(digits, hex ? 16 : 10);
-  return isXmlChar(code) ? String.fromCodePoint(code) : undefined;
-}
-
-/** The predefined entity between the "&" at `at` and the ";" at `semi`, read in place. */
-function predefinedAt(text: string, at: number, semi: number): string | undefined {
-  const c = text.charCodeAt(at + 1);
-  switch (semi - at) {
-    case 3: // lt, gt
-      if (text.charCodeAt(at + 2) !== 0x74) return undefined;
-      return c === 0x6c ? '<' : c === 0x67 ? '>' : undefined;
-    case 4:
-      return c === 0x61 && text.startsWith('mp', at + 2) ? '&' : undefined;
-    case 5:
-      if (c === 0x71) return text.startsWith('uot', at + 2) ? '"' : undefined;
-      return c === 0x61 && text.startsWith('pos', at + 2) ? "'" : undefined;
-    default:
-      return undefined;
-  }
-}
-
-export function decodeXmlEntities(text: string): string {
-  let i = text.indexOf('&');
-  if (i < 0) return text;
-  let out = '';
-  let last = 0;
-  // The next ";" at or after the current "&", found once and reused, so a text full of "&"
-  // and without ";" costs one scan, not one per "&".
-  let semi = -1;
-  while (i >= 0) {
-    if (semi < i) {
-      semi = text.indexOf(';', i + 1);
-      if (semi < 0) break;
-    }
-    // References are short; a far ";" belongs to something else.
-    // The predefined entities, by far the most common, are read without cutting out the name.
-    const value =
-      semi - i > 32
-        ? undefined
-        : (predefinedAt(text, i, semi) ?? referenceValue(text.slice(i + 1, semi)));
-    if (value !== undefined) {
-      out += text.slice(last, i) + value;
-      last = semi + 1;
-      i = text.indexOf('&', last);
-    } else {
-      i = text.indexOf('&', i + 1);
-    }
-  }
-  return last === 0 ? text : out + text.slice(last);
-}
 
 /** The text of a value: "" for none, an element's "#text", a number or flag written out. */
 export function textOf(value: unknown): string {
@@ -108,8 +31,13 @@ export function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [value];
 }
 
+/** The list itself when it is short enough, else its start. */
+function atMost(list: unknown[], length: number): unknown[] {
+  return list.length > length ? list.slice(0, length) : list;
+}
+
 function first(value: unknown): unknown {
-  return asList(value)[0];
+  return Array.isArray(value) ? value[0] : value;
 }
 
 /**
@@ -222,17 +150,19 @@ function bodyImage(body: Body): string | undefined {
   return image === undefined ? undefined : addressIn(image, body.base) || undefined;
 }
 
+const isImageEnclosure = (enclosure: unknown) =>
+  textOf(member(enclosure, '@type')).startsWith('image/');
+
+function isImageContent(content: unknown): boolean {
+  const kind = textOf(member(content, '@medium')) || textOf(member(content, '@type')) || 'image';
+  return kind.startsWith('image');
+}
+
+/** The first choice that gives an address; each is looked at only when those before give none. */
 function rssImage(item: unknown, body: Body, base: string | undefined): string | undefined {
-  const enclosure = asList(member(item, 'enclosure')).find((e) =>
-    textOf(member(e, '@type')).startsWith('image/'),
-  );
-  const content = asList(member(item, 'media:content')).find((m) => {
-    const kind = textOf(member(m, '@medium')) || textOf(member(m, '@type')) || 'image';
-    return kind.startsWith('image');
-  });
   return (
-    attributeAddress(enclosure, '@url', base) ||
-    attributeAddress(content, '@url', base) ||
+    attributeAddress(asList(member(item, 'enclosure')).find(isImageEnclosure), '@url', base) ||
+    attributeAddress(asList(member(item, 'media:content')).find(isImageContent), '@url', base) ||
     attributeAddress(first(member(item, 'media:thumbnail')), '@url', base) ||
     bodyImage(body)
   );
@@ -317,34 +247,8 @@ function atomPosts(
   });
 }
 
-// The document reader: one pass of a lenient streaming tokenizer that builds, for the elements
-// the posts are read from, the values an XML-to-object reading would give them (element names
-// with their namespace prefix as written, attributes as "@" fields, some elements always lists,
-// any other repeated element a list, values kept as text). Everything else is passed over.
-
-/**
- * How one element is read: as a record of the `children` read inside it, as a record of the
- * `attributes` read on it, or as its own `text` (the text inside its child elements is not its
- * own), kept as "#text" beside the attributes when it has any of them.
- */
-type Shape = {
-  /** A list even when its parent holds only one. */
-  list: boolean;
-  /** Attribute name to field name ("url" to "@url"). */
-  attributes?: readonly (readonly [string, string])[];
-  /** The elements read inside, by name. */
-  children?: readonly (readonly [string, Shape])[];
-  /** Read for its own text. */
-  text?: boolean;
-  /**
-   * An element read for its text that holds child elements (XHTML, or HTML left unescaped) is
-   * read as its inner markup: as HTML for a body, as the text of that HTML for a title.
-   */
-  markup?: 'html' | 'text';
-  /** An item or entry: counted against MAX_POSTS, and dropped when the document ends in it. */
-  item?: boolean;
-};
-
+// What the XML reader reads of a feed: the elements the posts are read from, with their
+// attributes; some elements always lists (items, entries, links, enclosures, media).
 const BASE: readonly [string, string] = ['xml:base', '@xml:base'];
 const fields = (names: string[]) => [...names.map((a) => [a, `@${a}`] as const), BASE];
 
@@ -353,8 +257,11 @@ const textElement = (list: boolean, ...names: string[]): Shape => ({
   text: true,
   ...(names.length > 0 ? { attributes: names.map((a) => [a, `@${a}`] as const) } : {}),
 });
-const bodyElement = (): Shape => ({ list: false, text: true, markup: 'html', attributes: [BASE] });
-const titleElement = (): Shape => ({ list: false, text: true, markup: 'text' });
+// A body or title that holds child elements is read as its inner markup: as HTML for a body,
+// as the text of that HTML for a title.
+const asHtml = (inner: string) => inner.trim();
+const bodyElement = (): Shape => ({ list: false, text: true, markup: asHtml, attributes: [BASE] });
+const titleElement = (): Shape => ({ list: false, text: true, markup: htmlToText });
 const attributesOf = (list: boolean, ...names: string[]): Shape => ({
   list,
   attributes: fields(names),
@@ -407,335 +314,12 @@ const DOCUMENT = record(false, {
   feed: record(false, { title: titleElement(), entry: ATOM_ENTRY }),
 });
 
-// Deeper nesting is no feed; the bound keeps the memory a hostile document takes small.
-const MAX_DEPTH = 10_000;
-// A closing tag looks for its element among this many innermost open elements first; below
-// them, names are counted, so a closing tag that matches nothing open costs the same however
-// deep the document is.
-const NEAR = 32;
-
-function countIn(counts: Map<string, number>, name: string, by: number): void {
-  counts.set(name, (counts.get(name) ?? 0) + by);
-}
-
-type Frame = {
-  name: string;
-  /** The name in lower case, once a closing tag has needed it. */
-  lowerName: string | undefined;
-  /** How the element is read; undefined for one that is passed over. */
-  shape: Shape | undefined;
-  /** Read for its own text. */
-  readsText: boolean;
-  /** An element read for its children: its record. */
-  record: Json | undefined;
-  /** The record of its parent, where its value goes. */
-  parent: Json | undefined;
-  text: string;
-  /** The attributes read on it so far. */
-  attributes: Json | undefined;
-  /** Where its content begins, just after its start tag. */
-  contentStart: number;
-  /** An element read for its text has held a child element. */
-  hasMarkup: boolean;
-};
-
-const newFrame = (): Frame => ({
-  name: '',
-  lowerName: undefined,
-  shape: undefined,
-  readsText: false,
-  record: undefined,
-  parent: undefined,
-  text: '',
-  attributes: undefined,
-  contentStart: 0,
-  hasMarkup: false,
-});
-
-function addValue(to: Json, name: string, value: unknown, list: boolean): void {
-  const before = to[name];
-  if (before === undefined) to[name] = list ? [value] : value;
-  else if (Array.isArray(before)) before.push(value);
-  else to[name] = [before, value];
-}
-
-const CARRIAGE_RETURNS = /\r\n?/g;
-
-/** Line ends as XML reads them: "\r\n" and a lone "\r" are "\n". */
-function withLineFeeds(raw: string): string {
-  return raw.indexOf('\r') < 0 ? raw : raw.replace(CARRIAGE_RETURNS, '\n');
-}
-
-function isSpace(code: number): boolean {
-  return code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d || code === 0x0c;
-}
-
-function cutOff(text: string, at: number): Error {
-  return new Error(`Markup not closed at the end of the document: ${text.slice(at, at + 40)}`);
-}
-
-/**
- * Where reading starts: after the DOCTYPE declaration when the prolog has one, so that nothing
- * in its internal subset (quoted entity values, comments) can be taken for markup; 0 without
- * one. A comment, instruction or declaration of the prolog that never ends fails the document.
- */
-function documentStart(xml: string): number {
-  let i = 0;
-  for (;;) {
-    while (i < xml.length && (isSpace(xml.charCodeAt(i)) || xml.charCodeAt(i) === 0xfeff)) i++;
-    const close = xml.startsWith('<?', i) ? '?>' : xml.startsWith('<!--', i) ? '-->' : '';
-    if (close === '') break;
-    const end = xml.indexOf(close, i + (close === '?>' ? 2 : 4));
-    if (end < 0) throw cutOff(xml, i);
-    i = end + close.length;
-  }
-  if (xml.slice(i, i + 9).toUpperCase() !== '<!DOCTYPE') return 0;
-  const doctype = i;
-  let inSubset = false;
-  for (let j = i + 9; j < xml.length; j++) {
-    const c = xml.charCodeAt(j);
-    if (c === 0x22 || c === 0x27) {
-      j = xml.indexOf(xml[j]!, j + 1);
-      if (j < 0) break;
-    } else if (inSubset && xml.startsWith('<!--', j)) {
-      j = xml.indexOf('-->', j + 4);
-      if (j < 0) break;
-      j += 2;
-    } else if (c === 0x5b) {
-      inSubset = true;
-    } else if (c === 0x5d) {
-      inSubset = false;
-    } else if (c === 0x3e && !inSubset) {
-      return j + 1;
-    }
-  }
-  throw cutOff(xml, doctype);
-}
-
-/** Whether the text ends inside a tag: a "<" that starts markup with no ">" after it. */
-function endsInsideTag(text: string): boolean {
-  const open = text.lastIndexOf('<');
-  return open >= 0 && text.indexOf('>', open) < 0 && !isSpace(text.charCodeAt(open + 1));
-}
-
-/**
- * The document as records, for the elements the posts are read from. Lenient where feeds in
- * the wild are broken: a closing tag closes the innermost open element of its name (in any
- * letter case when none matches exactly) and every element inside it, a closing tag that
- * matches nothing open is passed over, and elements still open at the end are closed there,
- * except an item or entry, which a feed cut off inside it has not finished and is dropped.
- * The text of an element is all its runs joined, references decoded once in each run and CDATA
- * sections as written, and then trimmed; comments and declarations are not text; attributes
- * count only with a quoted value. Items and entries past `maxItems` are passed over. A document
- * that ends inside markup (a tag, comment or CDATA section cut off) fails, and so does one
- * nested more than MAX_DEPTH deep.
- */
-export function parseFeedXml(xml: string, maxItems = MAX_POSTS): unknown {
-  const start = documentStart(xml);
-  const src = start === 0 ? xml : xml.slice(start);
-
-  const root: Json = {};
-  const frames: Frame[] = [{ ...newFrame(), shape: DOCUMENT, record: root }];
-  let depth = 0;
-  let top = frames[0]!;
-  // The element whose start tag is being read, until its ">".
-  let opening: Frame = top;
-  // An unquoted attribute value ran into "/>": the tag closes itself all the same.
-  let closesItself = false;
-  // The field of a read attribute ("@url") while its value is being read.
-  let field: string | undefined;
-  let fieldValue = '';
-  // Raw text since the last tag, CDATA section or instruction, for an element read for its
-  // text. Comments do not end it: "a<!-- -->b" is the one text "ab".
-  let pending = '';
-  let items = 0;
-  let ended = false;
-  let unclosed = false;
-
-  const flush = () => {
-    if (pending === '') return;
-    top.text += decodeXmlEntities(withLineFeeds(pending));
-    pending = '';
-  };
-
-  const open = (contentStart: number) => {
-    if (depth === MAX_DEPTH) throw new Error(`Elements nested more than ${MAX_DEPTH} deep`);
-    const frame = opening;
-    const shape = frame.shape;
-    frame.contentStart = contentStart;
-    if (shape?.children !== undefined) {
-      // A record holds its own attributes beside its children.
-      frame.record = frame.attributes ?? {};
-      addValue(top.record!, frame.name, frame.record, shape.list);
-    } else if (shape?.attributes !== undefined && !shape.text) {
-      addValue(top.record!, frame.name, frame.attributes ?? {}, shape.list);
-    }
-    if (top.readsText) top.hasMarkup = true;
-    depth += 1;
-    top = frame;
-    if (depth > NEAR) countDeep(frames[depth - NEAR]!, 1);
-  };
-
-  // How many open elements below the NEAR innermost ones have a name, exactly and in lower case.
-  const deepNames = new Map<string, number>();
-  const deepLowerNames = new Map<string, number>();
-  const countDeep = (frame: Frame, by: number) => {
-    countIn(deepNames, frame.name, by);
-    countIn(deepLowerNames, lowerName(frame), by);
-  };
-  const lowerName = (frame: Frame) => (frame.lowerName ??= frame.name.toLowerCase());
-
-  /** Where the innermost open element named so is: exactly, else in any letter case; 0 for none. */
-  const findOpen = (name: string): number => {
-    const deep = depth - NEAR;
-    const last = deep >= 1 && (deepNames.get(name) ?? 0) > 0 ? 1 : Math.max(1, deep + 1);
-    for (let at = depth; at >= last; at--) if (frames[at]!.name === name) return at;
-    const lower = name.toLowerCase();
-    const lowest = deep >= 1 && (deepLowerNames.get(lower) ?? 0) > 0 ? 1 : Math.max(1, deep + 1);
-    for (let at = depth; at >= lowest; at--) if (lowerName(frames[at]!) === lower) return at;
-    return 0;
-  };
-
-  /** The value of an element read for its text, which ends at `contentEnd`. */
-  const textValue = (contentEnd: number): unknown => {
-    const markup = top.hasMarkup ? top.shape!.markup : undefined;
-    let text: string;
-    if (markup === undefined) text = top.text.trim();
-    else {
-      const inner = withLineFeeds(src.slice(top.contentStart, contentEnd));
-      text = markup === 'html' ? inner.trim() : htmlToText(inner);
-    }
-    return top.attributes === undefined ? text : { ...top.attributes, '#text': text };
-  };
-
-  const closeTop = (contentEnd: number) => {
-    if (top.readsText) addValue(top.parent!, top.name, textValue(contentEnd), top.shape!.list);
-    if (depth > NEAR) countDeep(frames[depth - NEAR]!, -1);
-    depth -= 1;
-    top = frames[depth]!;
-  };
-
-  const tokenizer = new Tokenizer(
-    { xmlMode: true, decodeEntities: false },
-    {
-      ontext(from, to) {
-        if (top.readsText && from >= 0) pending += src.slice(from, to);
-      },
-      oncdata(from, to, endLength) {
-        if (ended) unclosed = true;
-        else if (top.readsText) {
-          flush();
-          top.text += withLineFeeds(src.slice(from, to - endLength));
-        }
-      },
-      oncomment() {
-        if (ended) unclosed = true;
-      },
-      ondeclaration() {},
-      onprocessinginstruction() {
-        flush();
-      },
-      onopentagname(from, to) {
-        flush();
-        let name: string | undefined;
-        let shape: Shape | undefined;
-        // The few names read here, compared in place; any other name is cut out.
-        for (const [known, knownShape] of top.shape?.children ?? []) {
-          if (known.length === to - from && src.startsWith(known, from)) {
-            name = known;
-            shape = knownShape;
-            break;
-          }
-        }
-        name ??= src.slice(from, to);
-        if (shape?.item && items++ >= maxItems) shape = undefined;
-        const next = (frames[depth + 1] ??= newFrame());
-        next.name = name;
-        next.lowerName = undefined;
-        next.shape = shape;
-        next.readsText = shape?.text === true;
-        next.record = undefined;
-        next.parent = top.record;
-        next.text = '';
-        next.attributes = undefined;
-        next.hasMarkup = false;
-        opening = next;
-        closesItself = false;
-      },
-      onattribname(from, to) {
-        field = undefined;
-        for (const [name, key] of opening.shape?.attributes ?? []) {
-          if (name.length === to - from && src.startsWith(name, from)) field = key;
-        }
-      },
-      onattribdata(from, to) {
-        if (field !== undefined) fieldValue += src.slice(from, to);
-      },
-      onattribentity() {},
-      onattribend(quote, end) {
-        if (quote === QuoteType.Unquoted) {
-          closesItself = src.charCodeAt(end) === 0x3e && src.charCodeAt(end - 1) === 0x2f;
-        }
-        // Only quoted values count; a bare name or an unquoted value is no attribute in XML.
-        if (field !== undefined && (quote === QuoteType.Double || quote === QuoteType.Single)) {
-          const value = decodeXmlEntities(withLineFeeds(fieldValue).trim());
-          (opening.attributes ??= {})[field] = value;
-        }
-        field = undefined;
-        fieldValue = '';
-      },
-      onopentagend(end) {
-        open(end + 1);
-        if (closesItself) closeTop(end + 1);
-      },
-      onselfclosingtag(end) {
-        open(end + 1);
-        closeTop(end + 1);
-      },
-      onclosetag(from, to) {
-        flush();
-        // The "<" of this closing tag.
-        const contentEnd = src.lastIndexOf('<', from);
-        // Almost always the innermost element, which is told without cutting out the name.
-        if (depth > 0 && src.startsWith(top.name, from) && to - from === top.name.length) {
-          closeTop(contentEnd);
-          return;
-        }
-        const at = findOpen(src.slice(from, to));
-        if (at > 0) while (depth >= at) closeTop(contentEnd);
-      },
-      ontextentity() {},
-      onend() {},
-    },
-  );
-  tokenizer.write(src);
-  // What the tokenizer gives from here on is the unfinished end of the document.
-  ended = true;
-  tokenizer.end();
-  if (unclosed || endsInsideTag(src)) throw cutOff(src, src.lastIndexOf('<'));
-  // An item still open is one the document was cut off in: it goes, with what it holds.
-  for (let at = 1; at <= depth; at++) {
-    const cut = frames[at]!;
-    if (!cut.shape?.item) continue;
-    const list = cut.parent?.[cut.name];
-    if (Array.isArray(list) && list[list.length - 1] === cut.record) list.pop();
-    depth = at - 1;
-    top = frames[depth]!;
-    break;
-  }
-  // Text still pending belongs to no closed element and is dropped, as a cut-off feed's last
-  // words are; the other open elements themselves are kept.
-  pending = '';
-  while (depth > 0) closeTop(src.length);
-  return root;
-}
-
 /** Every item or entry of a feed document, in document order, at most `maxPosts` of them. */
 export function parseFeed(xml: string, feedUrl: string, maxPosts = MAX_POSTS): Post[] {
-  return feedPosts(parseFeedXml(xml, maxPosts), feedUrl, maxPosts);
+  return feedPosts(readXml(xml, DOCUMENT, maxPosts), feedUrl, maxPosts);
 }
 
-/** The posts of a document as parseFeedXml reads it. */
+/** The posts of a document as the XML reader reads it with the feed's shapes. */
 export function feedPosts(doc: unknown, feedUrl: string, maxPosts = MAX_POSTS): Post[] {
   const host = hostOf(feedUrl);
   // Relative addresses resolve against the feed's own address, or an xml:base inside it.
@@ -747,14 +331,14 @@ export function feedPosts(doc: unknown, feedUrl: string, maxPosts = MAX_POSTS): 
     const channel = rssChannel ?? first(member(rdf, 'channel'));
     // RSS 1.0 keeps its items beside the channel, not in it.
     const inChannel = member(rssChannel, 'item');
-    const items = asList(inChannel ?? member(rdf, 'item')).slice(0, maxPosts);
+    const items = atMost(asList(inChannel ?? member(rdf, 'item')), maxPosts);
     const itemsBase =
       inChannel === undefined ? baseOf(rdf, base) : baseOf(rssChannel, baseOf(rss, base));
     return rssPosts(feedUrl, channel, items, host, itemsBase);
   }
   const feed = member(doc, 'feed');
   if (feed !== undefined) {
-    const entries = asList(member(feed, 'entry')).slice(0, maxPosts);
+    const entries = atMost(asList(member(feed, 'entry')), maxPosts);
     return atomPosts(feedUrl, feed, entries, host, baseOf(feed, base));
   }
   throw new Error(`Not an RSS or Atom document: ${feedUrl}`);
