@@ -1,13 +1,17 @@
 // Reading a channel in the browser build: milliseconds from opening it to its first page
 // showing, and the share of frames over 50 ms (and the longest frame) while scrolling through
 // 500 posts, for a list and a gallery, at full speed and with the CPU slowed 4 times (Chromium's
-// own throttling, as its developer tools do it) to stand for a slow phone.
+// own throttling, as its developer tools do it) to stand for a slow phone. Beside the app, run
+// for run with the order turning, a bare Expo Router app shows the same channel in a plain
+// FlatList of React Native views (bench/peers/tabs): the floor of this stack, and the ratio.
 // Every network answer is made up here; nothing leaves the machine.
-import { readFileSync } from 'node:fs';
+// BENCH_PROFILE=<folder> also writes a CPU profile of the first scroll of each kind there.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { roundOrder } from './side-by-side';
 import { median, ROOT, startWebHarness } from './web-harness';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4175);
@@ -84,7 +88,42 @@ function channel(id: string, view: 'list' | 'gallery') {
 
 const postButton = (page: Page) => page.getByRole('button', { name: /^User \d: Post \d+/ });
 
-async function once(page: Page, baseUrl: string, view: 'list' | 'gallery') {
+// The first posts' labels, in post order: what both contenders must agree on.
+const FIRST_LABELS = `(() => [...document.querySelectorAll('[aria-label^="User "]')]
+  .map((el) => el.getAttribute('aria-label'))
+  .filter((label) => /: Post \\d+/.test(label))
+  .sort((a, b) => Number(/: Post (\\d+)/.exec(a)[1]) - Number(/: Post (\\d+)/.exec(b)[1]))
+  .slice(0, 6))()`;
+
+const COUNT_POSTS = `document.querySelectorAll('[aria-label^="User "]').length`;
+
+/**
+ * Waits until the screen has stopped adding posts for a while: the scroll is timed alone. A
+ * FlatList holds its further batches until the push animation has ended (they wait for
+ * interactions to end), and one scrolled before that stays at its first ten rows.
+ */
+async function settle(page: Page): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  let last = -1;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    const count = (await page.evaluate(COUNT_POSTS)) as number;
+    if (count !== last) {
+      last = count;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= 3000) {
+      return;
+    }
+    await page.waitForTimeout(250);
+  }
+}
+
+async function once(
+  page: Page,
+  baseUrl: string,
+  view: 'list' | 'gallery',
+  profile?: { cdp: CDPSession; file: string },
+) {
   // Start from the Channels tab, as a reader does, so app start-up is not counted.
   await page.goto(`${baseUrl}/`);
   const row = page.getByRole('button', { name: `Bench ${view}, 1 source` });
@@ -93,6 +132,8 @@ async function once(page: Page, baseUrl: string, view: 'list' | 'gallery') {
   await row.click();
   await postButton(page).first().waitFor({ state: 'visible', timeout: 30_000 });
   const openMs = performance.now() - started;
+  const firstLabels = (await page.evaluate(FIRST_LABELS)) as string[];
+  await settle(page);
 
   // Count long frames from here on, while the wheel scrolls to the 500th post.
   // Passed as text: the bundler's helpers for named functions do not exist in the page.
@@ -114,6 +155,10 @@ async function once(page: Page, baseUrl: string, view: 'list' | 'gallery') {
     requestAnimationFrame(tick);
   })()`);
   await page.mouse.move(400, 400);
+  if (profile) {
+    await profile.cdp.send('Profiler.enable');
+    await profile.cdp.send('Profiler.start');
+  }
   const deadline = Date.now() + 60_000;
   let reached = 0;
   while (Date.now() < deadline) {
@@ -136,46 +181,97 @@ async function once(page: Page, baseUrl: string, view: 'list' | 'gallery') {
     '(() => { window.stopFrames = true; return { longFrames: window.longFrames, veryLongFrames: window.veryLongFrames, worstFrame: window.worstFrame, frames: window.frames }; })()',
   )) as { longFrames: number; veryLongFrames: number; worstFrame: number; frames: number };
   const scrollMs = performance.now() - started - openMs;
-  return { openMs, longFrames, veryLongFrames, worstFrame, frames, reached, scrollMs };
+  if (profile) {
+    const { profile: recorded } = await profile.cdp.send('Profiler.stop');
+    writeFileSync(profile.file, JSON.stringify(recorded));
+  }
+  return { openMs, firstLabels, longFrames, veryLongFrames, worstFrame, frames, reached, scrollMs };
 }
 
+type Contender = { name: string; url: string };
+type Tally = { opens: number[]; shares: number[]; worst: number[]; notes: string[] };
+
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+
 export async function run(): Promise<void> {
-  const { baseUrl, browser, close } = await startWebHarness(PORT);
+  const { baseUrl, peerUrl, browser, close } = await startWebHarness(PORT, { peer: true });
+  const contenders: Contender[] = [
+    { name: 'app', url: baseUrl },
+    { name: 'bare FlatList', url: peerUrl },
+  ];
+  if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
   try {
     for (const rate of THROTTLE_RATES) {
       for (const view of ['list', 'gallery'] as const) {
-        const opens: number[] = [];
-        const shares: number[] = [];
-        const worst: number[] = [];
-        const notes: string[] = [];
+        const tallies: Tally[] = contenders.map(() => ({
+          opens: [],
+          shares: [],
+          worst: [],
+          notes: [],
+        }));
         for (let i = 0; i < RUNS; i++) {
-          const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-          await answerNetwork(context);
-          await context.addInitScript(
-            (text) => localStorage.setItem('channels_v1', text),
-            JSON.stringify([channel('bench-list', 'list'), channel('bench-gallery', 'gallery')]),
-          );
-          const page = await context.newPage();
-          if (rate !== 1) {
+          const labels: string[][] = [];
+          for (const index of roundOrder(contenders.length, i)) {
+            const contender = contenders[index]!;
+            const tally = tallies[index]!;
+            const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+            await answerNetwork(context);
+            await context.addInitScript(
+              (text) => localStorage.setItem('channels_v1', text),
+              JSON.stringify([channel('bench-list', 'list'), channel('bench-gallery', 'gallery')]),
+            );
+            const page = await context.newPage();
             const cdp = await context.newCDPSession(page);
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+            if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+            const profile =
+              PROFILE_DIR && i === 0
+                ? {
+                    cdp,
+                    file: join(
+                      PROFILE_DIR,
+                      `${contender.name.replace(/\W+/g, '-')}-${view}-${rate}x.cpuprofile`,
+                    ),
+                  }
+                : undefined;
+            const result = await once(page, contender.url, view, profile);
+            await context.close();
+            if (result.reached < 500) {
+              throw new Error(
+                `${contender.name}, ${view} at ${rate}x: reached post ${result.reached} only`,
+              );
+            }
+            labels[index] = result.firstLabels;
+            tally.opens.push(result.openMs);
+            tally.shares.push((100 * result.longFrames) / Math.max(1, result.frames));
+            tally.worst.push(result.worstFrame);
+            tally.notes.push(
+              `${result.longFrames}/${result.frames} over 50 ms, ${result.veryLongFrames} over 120 ms, ` +
+                `worst ${result.worstFrame.toFixed(0)} ms, ${(result.scrollMs / 1000).toFixed(1)} s`,
+            );
           }
-          const result = await once(page, baseUrl, view);
-          if (result.reached < 500)
-            throw new Error(`${view} at ${rate}x reached post ${result.reached} only`);
-          opens.push(result.openMs);
-          shares.push((100 * result.longFrames) / Math.max(1, result.frames));
-          worst.push(result.worstFrame);
-          notes.push(
-            `${result.longFrames}/${result.frames} over 50 ms, ${result.veryLongFrames} over 120 ms, ` +
-              `worst ${result.worstFrame.toFixed(0)} ms, ${(result.scrollMs / 1000).toFixed(1)} s`,
-          );
-          await context.close();
+          // Both must have shown the same posts under the same labels, or the ratio means nothing.
+          const [mine, theirs] = labels.map((list) => JSON.stringify(list));
+          if (mine !== theirs || labels[0]!.length === 0) {
+            throw new Error(
+              `${view} at ${rate}x: the peer shows other posts\n  app: ${mine}\n  peer: ${theirs}`,
+            );
+          }
         }
+        contenders.forEach((contender, index) => {
+          const tally = tallies[index]!;
+          console.log(
+            `${view.padEnd(7)} CPU ${rate}x ${contender.name.padEnd(13)}: open to first page median ` +
+              `${median(tally.opens).toFixed(0)} ms; frames over 50 ms median ${median(tally.shares).toFixed(1)}%, ` +
+              `worst frame median ${median(tally.worst).toFixed(0)} ms (${tally.notes.join('; ')})`,
+          );
+        });
+        const [app, peer] = tallies as [Tally, Tally];
+        const shareRatio = median(peer.shares) > 0 ? median(app.shares) / median(peer.shares) : NaN;
         console.log(
-          `${view.padEnd(7)} CPU ${rate}x: open to first page median ${median(opens).toFixed(0)} ms; ` +
-            `frames over 50 ms median ${median(shares).toFixed(1)}%, worst frame median ${median(worst).toFixed(0)} ms ` +
-            `(${notes.join('; ')})`,
+          `${view.padEnd(7)} CPU ${rate}x app / bare FlatList: long frames ` +
+            `${Number.isNaN(shareRatio) ? 'n/a (peer had none)' : `${shareRatio.toFixed(2)}x`}, ` +
+            `worst frame ${(median(app.worst) / median(peer.worst)).toFixed(2)}x, ` +
+            `open to first page ${(median(app.opens) / median(peer.opens)).toFixed(2)}x`,
         );
       }
     }

@@ -73,35 +73,93 @@ export function androidBundleBytes(): number {
   }
 }
 
-export type WebHarness = { baseUrl: string; browser: Browser; close(): Promise<void> };
+export type WebHarness = {
+  baseUrl: string;
+  /** The bare Expo Router app of bench/peers/tabs, when asked for. */
+  peerUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+};
 
-/** Builds the export (unless BENCH_SKIP_EXPORT=1), serves it and starts chromium. */
-export async function startWebHarness(port: number): Promise<WebHarness> {
+export const PEER_APP = join(ROOT, 'bench/peers/tabs');
+
+/** Where the peer app's export goes: a scratch folder, as nothing of it is kept. */
+const PEER_DIST = join(tmpdir(), 'orvane-bench-peer-tabs');
+
+type Served = { url: string; server: ChildProcess };
+
+/** Serves an export folder on a free loopback port. */
+async function serve(folder: string, port: number): Promise<Served> {
+  const server = spawn(
+    process.execPath,
+    [join(ROOT, 'scripts/serve-web.mjs'), String(port), folder],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      setTimeout(
+        () => reject(new Error(`no address from the static server for ${folder}`)),
+        15_000,
+      );
+      let out = '';
+      server.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+        if (match) resolve(match[1]!);
+      });
+      server.on('exit', () => reject(new Error(`the static server for ${folder} stopped`)));
+    });
+    await waitForServer(`${url}/`, server);
+    return { url, server };
+  } catch (error) {
+    server.kill();
+    throw error;
+  }
+}
+
+/**
+ * Builds the export (unless BENCH_SKIP_EXPORT=1), serves it and starts chromium; with `peer`,
+ * also builds and serves the peer app, each on its own origin.
+ */
+export async function startWebHarness(
+  port: number,
+  { peer = false }: { peer?: boolean } = {},
+): Promise<WebHarness> {
   if (process.env.BENCH_SKIP_EXPORT !== '1') {
     // A cleared cache, so the build reflects the current app config and Babel settings.
     execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear'], { cwd: ROOT, stdio: 'ignore' });
+    if (peer) {
+      // The project folder comes last: Expo's command line reads it from there.
+      execFileSync(
+        'npx',
+        ['expo', 'export', '-p', 'web', '--clear', '--output-dir', PEER_DIST, PEER_APP],
+        { cwd: ROOT, stdio: 'ignore' },
+      );
+    }
   }
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, [join(ROOT, 'scripts/serve-web.mjs'), String(port)], {
-    stdio: 'ignore',
-  });
+  const servers: ChildProcess[] = [];
+  const stop = () => servers.forEach((server) => server.kill());
   try {
-    await waitForServer(`${baseUrl}/`, server);
+    const app = await serve(DIST, port);
+    servers.push(app.server);
+    const peerServed = peer ? await serve(PEER_DIST, 0) : undefined;
+    if (peerServed) servers.push(peerServed.server);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: CHROMIUM_ARGS,
     });
     return {
-      baseUrl,
+      baseUrl: app.url,
+      peerUrl: peerServed?.url ?? '',
       browser,
       async close() {
         await browser.close();
-        server.kill();
+        stop();
       },
     };
   } catch (error) {
-    server.kill();
+    stop();
     throw error;
   }
 }

@@ -1,12 +1,15 @@
-// Serves the web export (dist/) on the loopback address, with every unknown path answered by
-// index.html so the router can take deep links. Usage: node scripts/serve-web.mjs [port]
+// Serves the web export (dist/, or another export folder) on the loopback address, with every
+// unknown path answered by index.html so the router can take deep links.
+// Usage: node scripts/serve-web.mjs [port] [folder]; port 0 takes any free port.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+const ROOT = process.argv[3]
+  ? resolve(process.argv[3])
+  : resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 const HOST = '127.0.0.1';
 const port = Number(process.argv[2] ?? process.env.PORT ?? 8081);
 
@@ -76,5 +79,5 @@ const server = createServer(async (req, res) => {
 });
 
 server.listen(port, HOST, () => {
-  console.log(`Serving ${ROOT} on http://${HOST}:${port}`);
+  console.log(`Serving ${ROOT} on http://${HOST}:${server.address().port}`);
 });

@@ -10,6 +10,20 @@ import { FeedView, useShownAgainKey } from './feed-view';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
+// Counts the renders of the list itself: each one measures every cell on the web.
+const listRenders = { count: 0 };
+jest.mock('@shopify/flash-list', () => {
+  const actual = jest.requireActual('@shopify/flash-list');
+  const { createElement, forwardRef } = jest.requireActual('react');
+  return {
+    ...actual,
+    FlashList: forwardRef(function Counted(props: object, ref: unknown) {
+      listRenders.count += 1;
+      return createElement(actual.FlashList, { ...props, ref });
+    }),
+  };
+});
+
 // Each post names itself, so a row can be found by its label.
 const post = (key: string) =>
   makePost({
@@ -76,6 +90,23 @@ describe('FeedView', () => {
     await show(feed({ posts }), 'list', onOpen);
     fireEvent.press(screen.getByRole('button', { name: /Ann 2/ }));
     expect(onOpen).toHaveBeenCalledWith(posts[1]);
+  });
+
+  it('shows and hides the footer spinner of a further page without rendering the list again', async () => {
+    const posts = [post('1'), post('2')];
+    const base = feed({ posts, warnings: ['x: server returned 500'] });
+    const { change } = await show(base);
+    const before = listRenders.count;
+    await change({ ...base, loading: true });
+    expect(screen.getByLabelText('Loading more posts')).toBeTruthy();
+    await change({ ...base, loading: false });
+    expect(screen.queryByLabelText('Loading more posts')).toBeNull();
+    expect(listRenders.count).toBe(before);
+
+    // A new page is new data: the list takes it.
+    await change({ ...base, posts: [...posts, post('3')] });
+    expect(listRenders.count).toBeGreaterThan(before);
+    expect(screen.getByRole('button', { name: /Ann 3/ })).toBeTruthy();
   });
 
   it('keeps dismissed warnings hidden until the lines change', async () => {

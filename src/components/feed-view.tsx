@@ -1,5 +1,13 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { ViewMode } from '@/feed/filters';
@@ -20,6 +28,29 @@ type Props = {
 };
 
 const keyOf = (post: Post) => post.key;
+
+// The footer reads the loading flag from here, so a further page starting or ending renders
+// the footer alone: a new list element would make the list measure every cell again.
+const LoadingContext = createContext({ loading: false, color: '' });
+
+function Footer() {
+  const { loading, color } = useContext(LoadingContext);
+  if (!loading) return null;
+  return (
+    <View style={styles.footer}>
+      <ActivityIndicator color={color} accessibilityLabel="Loading more posts" />
+    </View>
+  );
+}
+
+type EmptyKind = 'none' | 'skeleton' | 'nothing';
+
+/** What the empty slot shows: only while there are no posts. */
+function emptyKind(feed: ChannelFeed): EmptyKind {
+  if (feed.posts.length > 0) return 'none';
+  if (feed.refreshing) return 'skeleton';
+  return feed.loading ? 'none' : 'nothing';
+}
 
 /**
  * A key that changes when the list shows again after its posts were replaced while it had no
@@ -80,14 +111,29 @@ export function FeedView({ feed, view, onOpen }: Props) {
     [view, open],
   );
 
-  const empty = feed.refreshing ? (
-    <Skeleton t={t} view={view} />
-  ) : feed.loading ? null : (
-    <Text style={[styles.nothing, { color: t.muted }]}>Nothing here yet.</Text>
+  const kind = emptyKind(feed);
+  const empty = useMemo(
+    () =>
+      kind === 'skeleton' ? (
+        <Skeleton t={t} view={view} />
+      ) : kind === 'nothing' ? (
+        <Text style={[styles.nothing, { color: t.muted }]}>Nothing here yet.</Text>
+      ) : null,
+    [kind, t, view],
   );
+  const { warnings } = feed;
+  const header = useMemo(() => <Warnings t={t} warnings={warnings} />, [t, warnings]);
+  const listStyle = useMemo(() => ({ backgroundColor: t.bg }), [t.bg]);
+  const loading = useMemo(
+    () => ({ loading: feed.loading, color: t.muted }),
+    [feed.loading, t.muted],
+  );
+  const showPull = feed.refreshing && feed.posts.length > 0;
 
-  return (
-    <View style={styles.fill} onLayout={onLayout}>
+  // The list itself is built again only when what it shows changes; the loading flag alone
+  // reaches the footer through the context.
+  const list = useMemo(
+    () => (
       <FlashList
         ref={listRef}
         onScroll={onScroll}
@@ -102,18 +148,32 @@ export function FeedView({ feed, view, onOpen }: Props) {
         onEndReached={feed.loadMore}
         onEndReachedThreshold={0.6}
         onRefresh={feed.refresh}
-        refreshing={feed.refreshing && feed.posts.length > 0}
-        ListHeaderComponent={<Warnings t={t} warnings={feed.warnings} />}
-        ListFooterComponent={
-          feed.loading ? (
-            <View style={styles.footer}>
-              <ActivityIndicator color={t.muted} accessibilityLabel="Loading more posts" />
-            </View>
-          ) : null
-        }
+        refreshing={showPull}
+        ListHeaderComponent={header}
+        ListFooterComponent={Footer}
         ListEmptyComponent={empty}
-        style={{ backgroundColor: t.bg }}
+        style={listStyle}
       />
+    ),
+    [
+      listRef,
+      onScroll,
+      listKey,
+      feed.posts,
+      renderItem,
+      view,
+      feed.loadMore,
+      feed.refresh,
+      showPull,
+      header,
+      empty,
+      listStyle,
+    ],
+  );
+
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      <LoadingContext.Provider value={loading}>{list}</LoadingContext.Provider>
     </View>
   );
 }

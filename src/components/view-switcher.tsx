@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import type { ViewMode } from '@/feed/filters';
 
 import { SegmentedControl, type Segment } from './segmented-control';
@@ -21,7 +23,14 @@ type Props = {
   onChoose(value: ViewMode | null): void;
 };
 
-export function ViewSwitcher({ t, value, effective, disabled, onChoose }: Props) {
+// Memoised: the Channel screen renders again for every page of its feed.
+export const ViewSwitcher = memo(function ViewSwitcher({
+  t,
+  value,
+  effective,
+  disabled,
+  onChoose,
+}: Props) {
   // The chosen "Auto" says what it shows now.
   const segments = CHOICES.map((choice) =>
     choice.value === null && value === null ? { ...choice, label: `Auto (${effective})` } : choice,
@@ -36,4 +45,4 @@ export function ViewSwitcher({ t, value, effective, disabled, onChoose }: Props)
       look="underlined"
     />
   );
-}
+});

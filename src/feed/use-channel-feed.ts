@@ -38,8 +38,9 @@ type HeldState = FeedState & { channel: FeedChannel | undefined };
 // to scroll towards; ask again, but not forever.
 const MAX_EMPTY_PAGES_IN_A_ROW = 5;
 
-/** Further pages add only the lines not shown yet. */
-function withLines(shown: readonly string[], lines: readonly string[]): string[] {
+/** Further pages add only the lines not shown yet; without new ones the list stays as it was. */
+function withLines(shown: string[], lines: readonly string[]): string[] {
+  if (lines.every((line) => shown.includes(line))) return shown;
   return [...new Set([...shown, ...lines])];
 }
 

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useChannels } from '@/channels/channels-provider';
@@ -15,6 +15,26 @@ import { openPost } from '@/channels/open-post';
 import { useChannelFeed } from '@/feed/use-channel-feed';
 import type { Post } from '@/sources/types';
 
+// Without a channel the header keeps the stack's empty title and has no "Edit".
+const NO_CHANNEL_OPTIONS = { title: '', headerRight: () => null };
+
+function EditButton({ id, enabled, color }: { id: string; enabled: boolean; color: string }) {
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Edit channel"
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      hitSlop={10}
+      onPress={() => router.push(editChannelHref(id))}
+      style={styles.edit}
+    >
+      <Text style={[styles.editText, { color }]}>Edit</Text>
+    </Pressable>
+  );
+}
+
 export default function ChannelScreen() {
   const t = useTheme();
   const router = useRouter();
@@ -23,6 +43,21 @@ export default function ChannelScreen() {
   const { get, upsert, loaded, readFailed, retry } = useChannels();
   const channel = id ? get(id) : undefined;
   const feed = useChannelFeed(channel);
+
+  // The header's options are set again only when what it shows changes: each new set renders
+  // the navigator's header anew, and the screen renders twice for every page of the feed.
+  const channelId = channel?.id;
+  const title = channel?.name;
+  const headerOptions = useMemo(
+    () =>
+      channelId === undefined
+        ? NO_CHANNEL_OPTIONS
+        : {
+            title,
+            headerRight: () => <EditButton id={channelId} enabled={loaded} color={t.accent} />,
+          },
+    [channelId, title, loaded, t.accent],
+  );
 
   const open = useCallback((post: Post) => openPost(post, (href) => router.push(href)), [router]);
 
@@ -36,7 +71,7 @@ export default function ChannelScreen() {
   if (!channel && readFailed) {
     return (
       <>
-        <Stack.Screen options={{ title: '', headerRight: () => null }} />
+        <Stack.Screen options={headerOptions} />
         <ChannelsUnreadable onRetry={retry} />
       </>
     );
@@ -45,7 +80,7 @@ export default function ChannelScreen() {
   if (!channel) {
     return (
       <>
-        <Stack.Screen options={{ title: '', headerRight: () => null }} />
+        <Stack.Screen options={headerOptions} />
         <MessageScreen
           icon="albums-outline"
           title="Channel not found."
@@ -59,24 +94,7 @@ export default function ChannelScreen() {
   const view = effectiveView(channel, feed.posts);
   return (
     <View style={[styles.fill, { backgroundColor: t.bg }]}>
-      <Stack.Screen
-        options={{
-          title: channel.name,
-          headerRight: () => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Edit channel"
-              aria-disabled={!loaded}
-              disabled={!loaded}
-              hitSlop={10}
-              onPress={() => router.push(editChannelHref(channel.id))}
-              style={styles.edit}
-            >
-              <Text style={[styles.editText, { color: t.accent }]}>Edit</Text>
-            </Pressable>
-          ),
-        }}
-      />
+      <Stack.Screen options={headerOptions} />
       <ReadingColumn>
         <ViewSwitcher
           t={t}
