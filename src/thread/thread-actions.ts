@@ -19,11 +19,7 @@ export function tldrButton({ loading, postCount, busy }: TldrInput): TldrButton 
     enabled: !busy && !loading && !tooFew,
     dimmed: loading || tooFew,
     caption: busy ? 'Summarizing…' : 'TL;DR',
-    label: loading
-      ? 'Summarize thread'
-      : tooFew
-        ? 'Summarize thread (no replies yet)'
-        : 'Summarize thread',
+    label: tooFew && !loading ? 'Summarize thread (no replies yet)' : 'Summarize thread',
   };
 }
 
