@@ -1,6 +1,6 @@
 import { MessageScreen } from '@/components/message-screen';
 
-export const CHANNELS_UNREADABLE = 'Your channels could not be read';
+const CHANNELS_UNREADABLE = 'Your channels could not be read';
 export const CHANNELS_DAMAGED =
   'Some of your saved channels could not be read. A copy of what was saved has been kept.';
 

@@ -11,7 +11,7 @@ import {
   setServerUrlOverride,
 } from '../server/server-url';
 
-export const NOT_TESTED = 'Nothing tested: that address cannot be used. Fix it or empty the field.';
+const NOT_TESTED = 'Nothing tested: that address cannot be used. Fix it or empty the field.';
 
 /** The Server screen's address field, its connection test, and saving or resetting the address. */
 export function useServerSettings() {
