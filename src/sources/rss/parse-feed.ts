@@ -14,7 +14,7 @@ import { readXml, type Shape } from './xml-reader';
 const TEXT_LIMIT = 600;
 // One feed page gives at most this many posts: a huge feed costs a scan, not a page of
 // thousands of posts built and merged on the app's one thread.
-export const MAX_POSTS = 1000;
+const MAX_POSTS = 1000;
 
 /** The text of a value: "" for none, an element's "#text", a number or flag written out. */
 export function textOf(value: unknown): string {
