@@ -250,12 +250,13 @@ function atomPosts(
 // What the XML reader reads of a feed: the elements the posts are read from, with their
 // attributes; some elements always lists (items, entries, links, enclosures, media).
 const BASE: readonly [string, string] = ['xml:base', '@xml:base'];
-const fields = (names: string[]) => [...names.map((a) => [a, `@${a}`] as const), BASE];
+const asFields = (names: string[]) => names.map((a) => [a, `@${a}`] as const);
+const fields = (names: string[]) => [...asFields(names), BASE];
 
 const textElement = (list: boolean, ...names: string[]): Shape => ({
   list,
   text: true,
-  ...(names.length > 0 ? { attributes: names.map((a) => [a, `@${a}`] as const) } : {}),
+  ...(names.length > 0 ? { attributes: asFields(names) } : {}),
 });
 // A body or title that holds child elements is read as its inner markup: as HTML for a body,
 // as the text of that HTML for a title.
