@@ -7,7 +7,7 @@ import type { Post, Source } from '@/sources/types';
 
 import * as heap from '../reference/heap-merge';
 import * as previous from '../reference/previous-merge';
-import { median } from './side-by-side';
+import { median, roundOrder } from './side-by-side';
 
 const PER_PAGE = 20;
 const BASE = Date.UTC(2026, 11, 1);
@@ -134,8 +134,7 @@ async function medianPerPage(merges: Merge[], n: number, windows: [number, numbe
   const runs: number[][][] = merges.map(() => []);
   const rounds = Math.max(...merges.map((m) => m.runs));
   for (let r = 0; r < rounds; r++) {
-    for (let k = 0; k < merges.length; k++) {
-      const index = (k + r) % merges.length;
+    for (const index of roundOrder(merges.length, r)) {
       const merge = merges[index]!;
       if (runs[index]!.length < merge.runs) runs[index]!.push(await perPage(merge, n, windows));
     }

@@ -28,7 +28,7 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
 }
 
 /** The script files that an export's index.html loads at start. */
-export function startScripts(outDir: string): Set<string> {
+function startScripts(outDir: string): Set<string> {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   return new Set([...html.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]!));
 }
@@ -81,7 +81,7 @@ export type WebHarness = {
   close(): Promise<void>;
 };
 
-export const PEER_APP = join(ROOT, 'bench/peers/tabs');
+const PEER_APP = join(ROOT, 'bench/peers/tabs');
 
 /** Where the peer app's export goes: a scratch folder, as nothing of it is kept. */
 const PEER_DIST = join(tmpdir(), 'orvane-bench-peer-tabs');

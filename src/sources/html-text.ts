@@ -314,7 +314,7 @@ function stripMarkup(html: string, enough = Infinity): string {
 const NOT_A_TAG = -1;
 const NO_END = -2;
 
-// The Part's six names also count in any letter case ("&LT;", "&Nbsp;") where the HTML table has
+// These six names also count in any letter case ("&LT;", "&Nbsp;") where the HTML table has
 // no exact entry. A Map, not an object: "&constructor;" must not find Object.prototype.
 const ANY_CASE: ReadonlyMap<string, string> = new Map([
   ['amp', '&'],

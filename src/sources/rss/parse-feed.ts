@@ -14,7 +14,7 @@ import { readXml, type Shape } from './xml-reader';
 const TEXT_LIMIT = 600;
 // One feed page gives at most this many posts: a huge feed costs a scan, not a page of
 // thousands of posts built and merged on the app's one thread.
-export const MAX_POSTS = 1000;
+const MAX_POSTS = 1000;
 
 /** The text of a value: "" for none, an element's "#text", a number or flag written out. */
 export function textOf(value: unknown): string {
@@ -250,12 +250,13 @@ function atomPosts(
 // What the XML reader reads of a feed: the elements the posts are read from, with their
 // attributes; some elements always lists (items, entries, links, enclosures, media).
 const BASE: readonly [string, string] = ['xml:base', '@xml:base'];
-const fields = (names: string[]) => [...names.map((a) => [a, `@${a}`] as const), BASE];
+const asFields = (names: string[]) => names.map((a) => [a, `@${a}`] as const);
+const fields = (names: string[]) => [...asFields(names), BASE];
 
 const textElement = (list: boolean, ...names: string[]): Shape => ({
   list,
   text: true,
-  ...(names.length > 0 ? { attributes: names.map((a) => [a, `@${a}`] as const) } : {}),
+  ...(names.length > 0 ? { attributes: asFields(names) } : {}),
 });
 // A body or title that holds child elements is read as its inner markup: as HTML for a body,
 // as the text of that HTML for a title.

@@ -111,7 +111,7 @@ export type Shape = {
 };
 
 // Deeper nesting is no feed; the bound keeps the memory a hostile document takes small.
-export const MAX_DEPTH = 10_000;
+const MAX_DEPTH = 10_000;
 // A closing tag looks for its element among this many innermost open elements first; below
 // them, names are counted, so a closing tag that matches nothing open costs the same however
 // deep the document is.
