@@ -31,7 +31,8 @@ export function checkServer(server: unknown, network: string): string {
 const WRITTEN_LABEL = /^[\p{L}\p{M}\p{Nd}-]+$/u;
 const IPV4_PART = /^(?:0|[1-9]\d{0,2})$/;
 
-function isIpv4(host: string): boolean {
+/** Four decimal parts of 0 to 255 without leading zeros, as a URL parser writes an IPv4 host. */
+export function isIpv4(host: string): boolean {
   const parts = host.split('.');
   return parts.length === 4 && parts.every((p) => IPV4_PART.test(p) && Number(p) <= 255);
 }

@@ -1,5 +1,6 @@
 // Addresses from outside (posts, records, stored sources, typed text) are opened, fetched or
 // linked to only when they are web addresses: http or https, with a host.
+import { isIpv4 } from './hosts';
 import { wellFormed } from './text';
 
 /**
@@ -41,11 +42,6 @@ export function withoutUserInfo(text: string): string {
   return text.replace(USER_INFO, '$1');
 }
 
-function ipv4Parts(host: string): number[] | undefined {
-  if (!/^\d{1,3}(\.\d{1,3}){3}$/.test(host)) return undefined;
-  return host.split('.').map(Number);
-}
-
 /**
  * Whether the address's host is this device or on its own network: a loopback name or
  * address, a private or link-local IPv4 or IPv6 address, or a name that resolves only on the
@@ -55,9 +51,8 @@ export function isLocalNetworkHost(url: URL): boolean {
   const host = url.hostname.toLowerCase();
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   if (host.endsWith('.local') || host.endsWith('.home.arpa')) return true;
-  const v4 = ipv4Parts(host);
-  if (v4) {
-    const [a, b] = v4 as [number, number];
+  if (isIpv4(host)) {
+    const [a, b] = host.split('.').map(Number) as [number, number];
     return (
       a === 127 ||
       a === 10 ||

@@ -156,6 +156,10 @@ describe('a key slot that holds no usable key', () => {
       () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']),
     ],
     [
+      'an AES-GCM key that may only decrypt',
+      () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['decrypt']),
+    ],
+    [
       'a key of another algorithm',
       () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
     ],

@@ -1,4 +1,4 @@
-import { installFakeFetch } from '@/testing/fake-fetch';
+import { installFakeFetch, untilAborted } from '@/testing/fake-fetch';
 import { makePost } from '@/testing/make-post';
 
 import { isRecord } from '../lib/json';
@@ -64,11 +64,7 @@ describe('aborting a read', () => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       const signal = init?.signal ?? (input instanceof Request ? input.signal : undefined);
       seen.push({ url, signal: signal ?? undefined });
-      return new Promise<Response>((_, reject) => {
-        const abort = () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
-        if (signal?.aborted) abort();
-        signal?.addEventListener('abort', abort);
-      });
+      return untilAborted(signal);
     };
     return seen;
   }

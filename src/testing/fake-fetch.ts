@@ -47,6 +47,15 @@ function bodyText(body: BodyInit | null | undefined): string | undefined {
   return undefined;
 }
 
+/** An answer that never comes: it fails with an AbortError once `signal` aborts. */
+export function untilAborted(signal: AbortSignal | null | undefined): Promise<Response> {
+  return new Promise<Response>((_, reject) => {
+    const abort = () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
+    if (signal?.aborted) abort();
+    signal?.addEventListener('abort', abort);
+  });
+}
+
 export function createFakeFetch(): FakeFetch {
   const routes = new Map<string, FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>)>();
   const requests: RecordedRequest[] = [];
@@ -72,13 +81,7 @@ export function createFakeFetch(): FakeFetch {
     }
     const answer = typeof route === 'function' ? await route() : route;
     const signal = init?.signal ?? request?.signal;
-    if (answer.hang) {
-      return new Promise<Response>((_, reject) => {
-        const abort = () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
-        if (signal?.aborted) abort();
-        signal?.addEventListener('abort', abort);
-      });
-    }
+    if (answer.hang) return untilAborted(signal);
     if (answer.networkError) throw new TypeError(answer.networkError);
     const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     return new Response(text, { status: answer.status ?? 200, headers: answer.headers });

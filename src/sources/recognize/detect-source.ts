@@ -1,13 +1,18 @@
 // The asynchronous recogniser: the text forms first, then, for a web address, what its host
 // runs (NodeInfo) and whether it serves or names a feed. At most three requests, one at a time.
-import { isPlainServer } from '@/lib/hosts';
 import type { MastodonSource, Source } from '@/sources/types';
 
 import { probeFeed } from './feed-discovery';
 import { FEDIVERSE_SOFTWARE, LEMMY_SOFTWARE, probeNodeInfo } from './nodeinfo';
 import type { ProbeFetch } from './probe-get';
 import { detectSourceSync } from './text-forms';
-import { carriesCredentials, parsedAsTyped, pathSegments, webAddress } from './web-address';
+import {
+  carriesCredentials,
+  parsedAsTyped,
+  pathSegments,
+  serverOf,
+  webAddress,
+} from './web-address';
 import { trimWhiteSpace } from './white-space';
 
 const HANDLE_NAME = /^@([A-Za-z0-9_.-]+)@/;
@@ -50,8 +55,7 @@ export async function detectSource(text: string, fetch: ProbeFetch): Promise<Sou
     // Only a host written out in the text is ever asked, at the address as checked.
     const url = webAddress(trimmed);
     if (!url) return undefined;
-    // With its port, as the adapters will reach it; an IPv6 address can only serve a feed.
-    const server = isPlainServer(url.host) ? url.host : undefined;
+    const server = serverOf(url);
 
     const info = server === undefined ? undefined : await probeNodeInfo(server, fetch);
     if (server !== undefined && info && FEDIVERSE_SOFTWARE.has(info.software)) {

@@ -1,7 +1,7 @@
 // The synchronous recogniser: the text forms a user types or pastes, tried in a fixed order,
 // without any request. Every pattern here is anchored and unambiguous, so a long or hostile
 // text costs one linear pass.
-import { isPlainServer, writtenServer } from '@/lib/hosts';
+import { writtenServer } from '@/lib/hosts';
 import type {
   AtprotoSource,
   LemmySource,
@@ -10,7 +10,7 @@ import type {
   Source,
 } from '@/sources/types';
 
-import { pathSegments, webAddress } from './web-address';
+import { pathSegments, serverOf, webAddress } from './web-address';
 import { isLineBreak, isWhiteSpace, trimWhiteSpace } from './white-space';
 
 export const REDDIT_DOMAIN = 'reddit.com';
@@ -111,8 +111,7 @@ function addressForm(text: string): Source | undefined {
     return atproto('author', actor);
   }
 
-  // The server keeps the address's port; an IPv6 address names no server the adapters reach.
-  const host = isPlainServer(url.host) ? url.host : undefined;
+  const host = serverOf(url);
 
   if (s[0] === 'c' && s[1] !== undefined) {
     const name = decode(s[1]);

@@ -2,7 +2,7 @@
 // written out in the text itself. A URL parser reads far more as a host ("2024" as 0.0.7.232,
 // "10.1" as 10.0.0.1) and drops line breaks and tabs from inside a text, so a probe could reach
 // a host nobody typed; the host is taken from the text as written and checked first.
-import { writtenHost } from '../../lib/hosts';
+import { isPlainServer, writtenHost } from '../../lib/hosts';
 import { parseWebUrl } from '../../lib/web-address';
 import { hasBlankOrControl } from './white-space';
 
@@ -63,6 +63,14 @@ export function parsedAsTyped(text: string): URL | undefined {
   if (WEB_SCHEME.test(text)) return parseWebUrl(text);
   if (OTHER_SCHEME.test(text)) return undefined;
   return parseWebUrl(`https://${text}`);
+}
+
+/**
+ * The address's host with its port, as the adapters reach a server; undefined for an IPv6
+ * address, which names no server they reach (it may still serve a feed).
+ */
+export function serverOf(url: URL): string | undefined {
+  return isPlainServer(url.host) ? url.host : undefined;
 }
 
 /** The path's segments between "/", empty ones left out, as the URL writes them. */
