@@ -10,9 +10,7 @@ import {
   subscribeAlerts,
   type AlertButton,
 } from './alert-queue';
-import { useTheme } from './theme';
-
-const DESTRUCTIVE_RED = '#dc2626';
+import { DELETE_RED, useTheme } from './theme';
 
 export function AlertHost() {
   const t = useTheme();
@@ -24,8 +22,7 @@ export function AlertHost() {
   const onRequestClose = () => {
     if (cancel) pressAlertButton(current.id, cancel);
   };
-  const colorOf = (button: AlertButton) =>
-    button.style === 'destructive' ? DESTRUCTIVE_RED : t.accent;
+  const colorOf = (button: AlertButton) => (button.style === 'destructive' ? DELETE_RED : t.accent);
 
   return (
     <Modal

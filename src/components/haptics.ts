@@ -2,7 +2,7 @@
 // browser) must never turn a cue into an error.
 import * as Haptics from 'expo-haptics';
 
-import { fireAndForget } from '../lib/fire-and-forget';
+import { fireAndForget } from '@/lib/fire-and-forget';
 
 /** A light impact: something was saved, sent or created. */
 export function hapticTap(): void {

@@ -2,9 +2,8 @@
 // waiting for it. Addresses come from the networks, so only a web address is ever opened.
 import * as WebBrowser from 'expo-web-browser';
 
+import { fireAndForget } from '@/lib/fire-and-forget';
 import { webUrl } from '@/lib/web-address';
-
-import { fireAndForget } from '../lib/fire-and-forget';
 
 export function openWebPage(address: string | undefined): void {
   const url = webUrl(address);

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export const READING_WIDTH = 720;
+const READING_WIDTH = 720;
 
 /** For a scroll view's content container, or any box that should keep to the column. */
 export const readingColumn = {

@@ -17,8 +17,11 @@ const FEEDS_LIMIT = 30;
 // The suggested-feeds query accepts at most 25; the client refuses a call asking for more.
 const SUGGESTED_FEEDS_LIMIT = 25;
 const TRENDS_LIMIT = 25;
-// A read that gets no answer fails after the time limit instead of leaving a spinner on.
-const NO_ANSWER = 'No answer in 15 s';
+
+/** A read that gets no answer fails after the time limit instead of leaving a spinner on. */
+function withReadLimit<T>(run: (signal: AbortSignal) => Promise<T>, outer?: AbortSignal) {
+  return withTimeLimit(run, TIME_LIMIT_MS, 'No answer in 15 s', outer);
+}
 
 function distinct<T>(list: readonly T[], keyOf: (item: T) => string): T[] {
   const seen = new Set<string>();
@@ -35,13 +38,11 @@ export async function readPeople(query: string, signal?: AbortSignal): Promise<A
   // Signed out, suggestions are not asked for, so the client need not even be loaded.
   if (query === '' && !isSignedIn(currentAtprotoAgent())) return [];
   const agent = await getAtprotoAgent();
-  const answer = await withTimeLimit(
+  const answer = await withReadLimit(
     (limited) =>
       query === ''
         ? agent.app.bsky.actor.getSuggestions({ limit: PEOPLE_LIMIT }, { signal: limited })
         : agent.app.bsky.actor.searchActors({ q: query, limit: PEOPLE_LIMIT }, { signal: limited }),
-    TIME_LIMIT_MS,
-    NO_ANSWER,
     signal,
   );
   const shown = answer.data.actors.filter((actor) => !hasSensitiveLabel(actor.labels));
@@ -50,13 +51,11 @@ export async function readPeople(query: string, signal?: AbortSignal): Promise<A
 
 export async function readFeeds(query: string, signal?: AbortSignal): Promise<FeedGenerator[]> {
   const unspecced = (await getAtprotoAgent()).app.bsky.unspecced;
-  const answer = await withTimeLimit(
+  const answer = await withReadLimit(
     (limited) =>
       query === ''
         ? unspecced.getSuggestedFeeds({ limit: SUGGESTED_FEEDS_LIMIT }, { signal: limited })
         : unspecced.getPopularFeedGenerators({ query, limit: FEEDS_LIMIT }, { signal: limited }),
-    TIME_LIMIT_MS,
-    NO_ANSWER,
     signal,
   );
   return distinct(answer.data.feeds, (feed) => feed.uri);
@@ -65,10 +64,8 @@ export async function readFeeds(query: string, signal?: AbortSignal): Promise<Fe
 /** The trending topics, then the suggested ones; a topic in both is listed twice. */
 export async function readTrends(signal?: AbortSignal): Promise<Trend[]> {
   const { unspecced } = (await getAtprotoAgent()).app.bsky;
-  const answer = await withTimeLimit(
+  const answer = await withReadLimit(
     (limited) => unspecced.getTrendingTopics({ limit: TRENDS_LIMIT }, { signal: limited }),
-    TIME_LIMIT_MS,
-    NO_ANSWER,
     signal,
   );
   return [...answer.data.topics, ...answer.data.suggested];
