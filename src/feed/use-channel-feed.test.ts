@@ -266,6 +266,12 @@ describe('useChannelFeed', () => {
     expect(await drain()).toBe(6);
     expect(result.current.posts).toEqual([]);
 
+    // The count is per ask: a further ask of the reader's own, or a refresh, asks again as often.
+    act(() => result.current.loadMore());
+    expect(await drain()).toBe(6);
+    act(() => result.current.refresh());
+    expect(await drain()).toBe(6);
+
     // A page that adds posts resets the count; the reader's own loadMore is the first ask.
     act(() => result.current.loadMore());
     await answer('top');

@@ -67,9 +67,16 @@ export function useChannelFeed(channel: FeedChannel | undefined): ChannelFeed {
 
   const load = useCallback(
     // Named, so that a page the filters emptied can ask for the next one.
-    function next(current: FeedChannel | undefined, reload: boolean, flagged = false): void {
+    function next(
+      current: FeedChannel | undefined,
+      reload: boolean,
+      flagged = false,
+      again = false,
+    ): void {
       if (!current) return;
       if (!reload && busyRef.current) return;
+      // Empty pages count in a row from the reader's own ask, not across asks.
+      if (!again) emptyRunsRef.current = 0;
       const { signal, current: isCurrent } = begin();
       busyRef.current = true;
       if (!flagged) {
@@ -106,7 +113,7 @@ export function useChannelFeed(channel: FeedChannel | undefined): ChannelFeed {
         if (posts.length > 0) emptyRunsRef.current = 0;
         else if (!page.done && emptyRunsRef.current < MAX_EMPTY_PAGES_IN_A_ROW) {
           emptyRunsRef.current += 1;
-          next(current, false);
+          next(current, false, false, true);
         }
       };
       run().catch((error: unknown) => {
