@@ -1,4 +1,4 @@
-import { cutDeepNesting } from './bounded-answers';
+import { boundedFetch, cutDeepNesting, nestsDeeperThan } from './bounded-answers';
 
 /** `levels` objects, each holding the next under `name`, around `inner`. */
 function nest(levels: number, name: string, inner: unknown): unknown {
@@ -60,5 +60,59 @@ describe('cutDeepNesting', () => {
     const answer = { thread: { replies: [deep] } };
     expect(cutDeepNesting(answer)).toBe(true);
     expect(depthOf(answer)).toBeLessThan(100);
+  });
+});
+
+describe('nestsDeeperThan', () => {
+  it.each([
+    ['{"a":[1,{"b":2}]}', 3, false],
+    ['{"a":[1,{"b":[]}]}', 3, true],
+    // Brackets and quotes inside strings are text, escaped quotes included.
+    ['{"a":"[[[[{{{{"}', 1, false],
+    ['{"a":"\\"[[[["}', 1, false],
+    ['{"a":"\\\\","b":[[[]]]}', 3, true],
+    ['[]', 0, true],
+    ['"just text"', 0, false],
+  ])('%s within %i: %s', (text, max, deeper) => {
+    expect(nestsDeeperThan(text, max)).toBe(deeper);
+  });
+
+  it('agrees with what cutDeepNesting cuts', () => {
+    for (let depth = 1; depth < 12; depth++) {
+      const value = { feed: [nest(depth, 'embed', { text: '}]"\\' })] };
+      for (const max of [3, 6, 9]) {
+        const text = JSON.stringify(value);
+        expect([depth, max, nestsDeeperThan(text, max)]).toEqual([
+          depth,
+          max,
+          cutDeepNesting(JSON.parse(text), max),
+        ]);
+      }
+    }
+  });
+});
+
+describe('boundedFetch', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    jest.restoreAllMocks();
+  });
+  const answer = (body: string) =>
+    new Response(body, { headers: { 'content-type': 'application/json; charset=utf-8' } });
+
+  it('hands an ordinary answer on untouched, without parsing it', async () => {
+    const res = answer(JSON.stringify({ feed: [nest(20, 'embed', {})] }));
+    globalThis.fetch = jest.fn(async () => res);
+    const parse = jest.spyOn(JSON, 'parse');
+    expect(await boundedFetch('https://bsky.example/xrpc/x')).toBe(res);
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('cuts an answer nested past the bound before the client reads it', async () => {
+    const deep = { feed: [{ post: { uri: 'at://x', embed: nest(500, 'embed', {}) } }] };
+    globalThis.fetch = jest.fn(async () => answer(JSON.stringify(deep)));
+    const res = await boundedFetch('https://bsky.example/xrpc/x');
+    expect(await res.json()).toEqual({ feed: [{ post: { uri: 'at://x' } }] });
   });
 });

@@ -71,6 +71,32 @@ export function cutDeepNesting(root: unknown, maxDepth: number = MAX_ANSWER_DEPT
   return cut;
 }
 
+/**
+ * Whether JSON text opens more than `maxDepth` lists and objects inside one another: the depth
+ * past which `cutDeepNesting` cuts. One pass over the characters, far cheaper than a parse, so
+ * an ordinary answer is parsed once, by the client.
+ */
+export function nestsDeeperThan(text: string, maxDepth: number = MAX_ANSWER_DEPTH): boolean {
+  let depth = 0;
+  const end = text.length;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Skip the string; a backslash escapes the character after it.
+      for (i++; i < end; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > maxDepth) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 function isJson(res: Response): boolean {
   return /\bjson\b/i.test(res.headers.get('content-type') ?? '');
 }
@@ -83,9 +109,11 @@ export async function boundedFetch(
   // Looked up per request, so a fetch installed later is used.
   const res = await globalThis.fetch(input, init);
   if (!isJson(res)) return res;
+  const text = await res.clone().text();
+  if (!nestsDeeperThan(text)) return res;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await res.clone().text());
+    parsed = JSON.parse(text);
   } catch {
     // Not JSON after all: the client words that itself.
     return res;
