@@ -18,7 +18,10 @@ const FEEDS_LIMIT = 30;
 const SUGGESTED_FEEDS_LIMIT = 25;
 const TRENDS_LIMIT = 25;
 
-/** A read that gets no answer fails after the time limit instead of leaving a spinner on. */
+/**
+ * A read that gets no answer fails after the time limit instead of leaving a spinner on; the
+ * limit covers loading the client library too.
+ */
 function withReadLimit<T>(run: (signal: AbortSignal) => Promise<T>, outer?: AbortSignal) {
   return withTimeLimit(run, TIME_LIMIT_MS, 'No answer in 15 s', outer);
 }
@@ -37,37 +40,32 @@ function distinct<T>(list: readonly T[], keyOf: (item: T) => string): T[] {
 export async function readPeople(query: string, signal?: AbortSignal): Promise<Actor[]> {
   // Signed out, suggestions are not asked for, so the client need not even be loaded.
   if (query === '' && !isSignedIn(currentAtprotoAgent())) return [];
-  const agent = await getAtprotoAgent();
-  const answer = await withReadLimit(
-    (limited) =>
-      query === ''
-        ? agent.app.bsky.actor.getSuggestions({ limit: PEOPLE_LIMIT }, { signal: limited })
-        : agent.app.bsky.actor.searchActors({ q: query, limit: PEOPLE_LIMIT }, { signal: limited }),
-    signal,
-  );
+  const answer = await withReadLimit(async (limited) => {
+    const { actor } = (await getAtprotoAgent()).app.bsky;
+    return query === ''
+      ? actor.getSuggestions({ limit: PEOPLE_LIMIT }, { signal: limited })
+      : actor.searchActors({ q: query, limit: PEOPLE_LIMIT }, { signal: limited });
+  }, signal);
   const shown = answer.data.actors.filter((actor) => !hasSensitiveLabel(actor.labels));
   return distinct(shown, (actor) => actor.did);
 }
 
 export async function readFeeds(query: string, signal?: AbortSignal): Promise<FeedGenerator[]> {
-  const unspecced = (await getAtprotoAgent()).app.bsky.unspecced;
-  const answer = await withReadLimit(
-    (limited) =>
-      query === ''
-        ? unspecced.getSuggestedFeeds({ limit: SUGGESTED_FEEDS_LIMIT }, { signal: limited })
-        : unspecced.getPopularFeedGenerators({ query, limit: FEEDS_LIMIT }, { signal: limited }),
-    signal,
-  );
+  const answer = await withReadLimit(async (limited) => {
+    const { unspecced } = (await getAtprotoAgent()).app.bsky;
+    return query === ''
+      ? unspecced.getSuggestedFeeds({ limit: SUGGESTED_FEEDS_LIMIT }, { signal: limited })
+      : unspecced.getPopularFeedGenerators({ query, limit: FEEDS_LIMIT }, { signal: limited });
+  }, signal);
   return distinct(answer.data.feeds, (feed) => feed.uri);
 }
 
 /** The trending topics, then the suggested ones; a topic in both is listed twice. */
 export async function readTrends(signal?: AbortSignal): Promise<Trend[]> {
-  const { unspecced } = (await getAtprotoAgent()).app.bsky;
-  const answer = await withReadLimit(
-    (limited) => unspecced.getTrendingTopics({ limit: TRENDS_LIMIT }, { signal: limited }),
-    signal,
-  );
+  const answer = await withReadLimit(async (limited) => {
+    const { unspecced } = (await getAtprotoAgent()).app.bsky;
+    return unspecced.getTrendingTopics({ limit: TRENDS_LIMIT }, { signal: limited });
+  }, signal);
   return [...answer.data.topics, ...answer.data.suggested];
 }
 
