@@ -29,9 +29,12 @@ describe('layer zones', () => {
     );
   });
 
-  it('keeps the reference copies out of the app', () => {
-    const line = "import { parseTimeReference } from '../../reference/dates';";
-    expect(lint('src/sources/planted.ts', `${line}\nexport const planted = 1;\n`)).toContain(
+  it.each([
+    ['src/sources/planted.ts', "import { parseTimeReference } from '../../reference/dates';"],
+    ['src/app/planted.tsx', "import { makePost } from '@/testing/make-post';"],
+    ['src/platform/planted.ts', "import { makePost } from '../testing/make-post';"],
+  ])('keeps reference copies and test doubles out of the app: %s %s', (file, line) => {
+    expect(lint(file, `${line}\nexport const planted = 1;\n`)).toContain(
       'import/no-restricted-paths',
     );
   });
@@ -43,6 +46,10 @@ describe('layer zones', () => {
         'export const planted = [fetchPage, text];\n',
     );
     expect(out).not.toContain('import/no-restricted-paths');
+    const doubles =
+      "import { makePost } from '@/testing/make-post';\nexport const planted = makePost;\n";
+    expect(lint('src/feed/planted.test.ts', doubles)).not.toContain('import/no-restricted-paths');
+    expect(lint('src/testing/planted.ts', doubles)).not.toContain('import/no-restricted-paths');
     // The same run does report a rule the code breaks, so an empty answer is no silent failure.
     const twice = "import { text } from '@/lib/json';\nimport { member } from '@/lib/json';\n";
     expect(

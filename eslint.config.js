@@ -72,6 +72,13 @@ const REFERENCE_ZONE = {
   message: 'reference/ holds copies for tests and benches; the app never imports them.',
 };
 
+// Test doubles and builders are for tests; the app's own files never reach them.
+const TESTING_ZONES = LAYERS.flat().map((dir) => ({
+  target: `./src/${dir}`,
+  from: './src/testing',
+  message: 'src/testing holds test doubles; only tests import them.',
+}));
+
 const NO_UI_BUT_REACT = {
   group: NO_UI.group.filter((name) => name !== 'react'),
   message: 'A src/lib/use-* hook may use React itself, nothing of React Native or the screens.',
@@ -99,7 +106,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, REFERENCE_ZONE] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...LAYER_ZONES, REFERENCE_ZONE, ...TESTING_ZONES] },
+      ],
     },
   },
   {
