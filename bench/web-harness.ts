@@ -97,7 +97,7 @@ async function serve(folder: string, port: number): Promise<Served> {
   );
   try {
     const url = await new Promise<string>((resolve, reject) => {
-      setTimeout(
+      const timer = setTimeout(
         () => reject(new Error(`no address from the static server for ${folder}`)),
         15_000,
       );
@@ -105,7 +105,11 @@ async function serve(folder: string, port: number): Promise<Served> {
       server.stdout!.on('data', (chunk: Buffer) => {
         out += chunk.toString();
         const match = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-        if (match) resolve(match[1]!);
+        if (match) {
+          // Let go of the timer, or it holds the bench open after its last figure.
+          clearTimeout(timer);
+          resolve(match[1]!);
+        }
       });
       server.on('exit', () => reject(new Error(`the static server for ${folder} stopped`)));
     });
