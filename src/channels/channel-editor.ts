@@ -1,5 +1,5 @@
 // The fields of the Add/edit-channel screen and the channel a save makes of them.
-import { sourceLabel } from '@/sources/labels';
+import { sourceLabel, UNKNOWN_SOURCE } from '@/sources/labels';
 import { sourceKey, type ChannelSource, type Source } from '@/sources/types';
 
 import type { Channel } from './channel';
@@ -66,7 +66,7 @@ export function withoutSourceAt(list: readonly ChannelSource[], index: number): 
 
 /** What a chip shows of a source. */
 export function sourceText(source: ChannelSource): string {
-  return sourceLabel(source) ?? 'Unknown source';
+  return sourceLabel(source) ?? UNKNOWN_SOURCE;
 }
 
 /**

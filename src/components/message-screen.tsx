@@ -1,14 +1,14 @@
 // A whole screen that says one thing and offers one way on: a post that is gone, an address
 // that leads nowhere.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readingColumn } from './reading-column';
 import { textOn, useTheme } from './theme';
+import type { IconName } from './icon-name';
 
 type Props = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   title: string;
   text: string;
   action: { label: string; onPress(): void };

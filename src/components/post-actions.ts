@@ -34,8 +34,13 @@ export function shareContent(url: string): { message: string; url: string } {
   return { message: url, url };
 }
 
+/** Opens the share sheet with a web address, and lets it close in its own time. */
+export function shareUrl(url: string): void {
+  fireAndForget(() => Share.share(shareContent(url)));
+}
+
 function run(action: PostAction): void {
-  if (action.kind === 'share') fireAndForget(() => Share.share(shareContent(action.url)));
+  if (action.kind === 'share') shareUrl(action.url);
   else openWebPage(action.url);
 }
 

@@ -1,12 +1,10 @@
 import { bskySearchUrl } from '@/server/server-paths';
 import { failureMessage } from '@/lib/failure-message';
 import { HttpError } from '@/lib/http';
-import { sourceLabel } from '@/sources/labels';
+import { sourceLabel, UNKNOWN_SOURCE } from '@/sources/labels';
 import type { ChannelSource } from '@/sources/types';
 
 import type { SourceFailure } from './merge';
-
-const FALLBACK_LABEL = 'Unknown source';
 
 // The product server's signed-out post search, at the address in effect now, built by the
 // same function the AT Protocol adapter uses.
@@ -38,7 +36,7 @@ function reason({ source, error }: ChannelFailure): string {
 
 /** One reader-facing line for a source that failed, any error; an unreadable one has no label. */
 export function warningLine(failure: ChannelFailure): string {
-  return `${sourceLabel(failure.source) ?? FALLBACK_LABEL}: ${reason(failure)}`;
+  return `${sourceLabel(failure.source) ?? UNKNOWN_SOURCE}: ${reason(failure)}`;
 }
 
 /** The line for a load that failed as a whole, outside any one source. */

@@ -1,10 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Theme } from '../components/theme';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '@/components/icon-name';
 
 /** One pressable line of the Settings tab: icon, title, optional detail and a chevron. */
 export function SettingsRow(props: {

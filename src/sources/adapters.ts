@@ -4,7 +4,7 @@ import { isRecord, member } from '../lib/json';
 import { lemmyAdapter } from './lemmy/adapter';
 import { mastodonAdapter } from './mastodon/adapter';
 import { rssAdapter } from './rss/adapter';
-import { SOURCE_CHECKS, isProtocol, sourceFault } from './source-checks';
+import { SOURCE_CHECKS, isProtocol, noAdapterMessage, sourceFault } from './source-checks';
 import {
   isUnreadableSource,
   type AdapterTable,
@@ -24,7 +24,7 @@ export const ADAPTERS: AdapterTable = {
 
 function protocolOf(value: unknown): Protocol {
   const protocol = member(value, 'protocol');
-  if (!isProtocol(protocol)) throw new Error(`no adapter for protocol "${String(protocol)}"`);
+  if (!isProtocol(protocol)) throw new Error(noAdapterMessage(protocol));
   return protocol;
 }
 

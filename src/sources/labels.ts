@@ -28,6 +28,9 @@ function rssLabel(stored: string): string {
   return url;
 }
 
+/** What stands for a source that has no label. */
+export const UNKNOWN_SOURCE = 'Unknown source';
+
 /**
  * Short display text of a source. Sources made from server answers may hold anything, so this
  * takes any value: one that is not a well-formed source (an unreadable stored one) has no label.

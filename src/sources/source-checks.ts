@@ -87,10 +87,15 @@ const NETWORK_NAMES: Readonly<Record<Protocol, string>> = {
   cashtag: 'cashtag',
 };
 
+/** The failure of a source whose protocol no adapter reads. */
+export function noAdapterMessage(protocol: unknown): string {
+  return `no adapter for protocol "${String(protocol)}"`;
+}
+
 /** What is wrong with a value as a source, as its failure says it; undefined when well formed. */
 export function sourceFault(value: unknown): string | undefined {
   if (!isRecord(value)) return 'Malformed source';
   const protocol = member(value, 'protocol');
-  if (!isProtocol(protocol)) return `no adapter for protocol "${String(protocol)}"`;
+  if (!isProtocol(protocol)) return noAdapterMessage(protocol);
   return SOURCE_CHECKS[protocol](value) ? undefined : `Malformed ${NETWORK_NAMES[protocol]} source`;
 }

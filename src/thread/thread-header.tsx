@@ -1,14 +1,12 @@
 // What stands above a thread's posts: the action row, the AI set-up card, the summary card and
 // the thread's error line.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tldrButton, type TldrInput } from './thread-actions';
 import { textOn, useTheme, type Theme } from '../components/theme';
 import type { SummaryCard } from './use-thread-summary';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '@/components/icon-name';
 
 type Props = {
   /** The opened post's web address; without one, "Open original" and "Share" are left out. */

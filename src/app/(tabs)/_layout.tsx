@@ -1,10 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
 
 import { useTheme } from '@/components/theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '@/components/icon-name';
 
 const TABS: readonly { name: string; title: string; icon: IconName; focusedIcon: IconName }[] = [
   { name: 'index', title: 'Channels', icon: 'albums-outline', focusedIcon: 'albums' },

@@ -1,14 +1,13 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, Share, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { paramText } from '@/channels/route-links';
-import { fireAndForget } from '@/lib/fire-and-forget';
 import { MessageScreen } from '@/components/message-screen';
 import { openWebPage } from '@/components/open-page';
 import { ReadingColumn } from '@/components/reading-column';
-import { postActionUrl, shareContent } from '@/components/post-actions';
+import { postActionUrl, shareUrl } from '@/components/post-actions';
 import { useTheme } from '@/components/theme';
 import { ThreadHeader } from '@/thread/thread-header';
 import { ThreadItem } from '@/components/thread-item';
@@ -30,7 +29,7 @@ function ThreadView({ post }: { post: Post }) {
   const url = postActionUrl(post);
 
   const share = useCallback(() => {
-    if (url) fireAndForget(() => Share.share(shareContent(url)));
+    if (url) shareUrl(url);
   }, [url]);
   const { summarize } = summary;
   const posts = thread.posts;
