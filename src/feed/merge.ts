@@ -3,9 +3,9 @@
 // A step costs what it fetches and gives out, not what the buffers hold or what earlier pages
 // gave out. A state is a value made of parts that are never changed once made: per source a
 // sorted list of fetched posts with the range still buffered, and a view of the shared log of
-// keys given out. The working structures (a heap of buffer heads, which buffers hold a key, how
-// many of a range's posts went out through another source) pass from a state to the state its
-// step makes; a state given again after that is worked from its own parts instead.
+// keys given out. The working structures (a heap of buffer heads, what is known of each key met,
+// how many of a range's posts went out through another source) pass from a state to the state
+// its step makes; a state given again after that is worked from its own parts instead.
 import { parseTime } from '@/sources/dates';
 import type { Post, Source, SourcePage } from '@/sources/types';
 
@@ -42,11 +42,14 @@ export type PageFetcher<S = Source> = (
   cursor: string | undefined,
 ) => Promise<SourcePage>;
 
-/** `posts` newest first, in their given order among equal times, with their times. */
-function sortByTime(posts: readonly Post[]): { list: Post[]; times: number[] } {
+/**
+ * `posts` newest first, in their given order among equal times, with their times and, for each,
+ * where it stood in `posts`.
+ */
+function sortByTime(posts: readonly Post[]): { list: Post[]; times: number[]; order: number[] } {
   const parsed = posts.map((post) => parseTime(post.createdAt));
   const order = posts.map((_, i) => i).sort((x, y) => parsed[y]! - parsed[x]! || x - y);
-  return { list: order.map((i) => posts[i]!), times: order.map((i) => parsed[i]!) };
+  return { list: order.map((i) => posts[i]!), times: order.map((i) => parsed[i]!), order };
 }
 
 // Adapters check what they read, but a page is still outside input to the merge: an entry it
@@ -55,24 +58,48 @@ function isKeyedPost(value: unknown): value is Post {
   return typeof value === 'object' && value !== null && typeof (value as Post).key === 'string';
 }
 
-// Key -> the order in which it was given out. A state's view covers the first `size` keys, so
-// appending for a newer state never changes what an older one sees.
-type SeenLog = Map<string, number>;
+/**
+ * What a line of steps knows of one key: when it went out (-1 until then), and until then the
+ * sources whose range holds it, once per copy (`holder`, then `more`). Every buffered copy of a key points at its one
+ * cell, so giving a post out or passing over a copy that went out needs no look-up by key.
+ */
+type Cell = { order: number; holder: number; more: number[] | undefined };
+
+// Nearly every key is held by one source: a list is made only for a second copy.
+function addHolder(cell: Cell, source: number): void {
+  if (cell.holder < 0) cell.holder = source;
+  else (cell.more ??= []).push(source);
+}
+
+// The keys given out, in their order, and the cell of every key met. A state's view covers the
+// first `size` keys given out, so a newer state's give-outs never change what an older one sees.
+type SeenLog = { given: string[]; cells: Map<string, Cell> };
+
+function isGiven(cell: Cell, size: number): boolean {
+  return cell.order >= 0 && cell.order < size;
+}
 
 function seenView(log: SeenLog, size: number): SeenKeys {
   return {
     size,
     has: (key) => {
-      const order = log.get(key);
-      return order !== undefined && order < size;
+      const cell = log.cells.get(key);
+      return cell !== undefined && isGiven(cell, size);
     },
     *[Symbol.iterator]() {
-      for (const [key, order] of log) {
-        if (order >= size) return;
-        yield key;
-      }
+      for (let i = 0; i < size; i++) yield log.given[i]!;
     },
   };
+}
+
+/** The cell of `key`, made (not given out, held nowhere) when the key is new. */
+function cellOf(log: SeenLog, key: string): Cell {
+  let cell = log.cells.get(key);
+  if (!cell) {
+    cell = { order: -1, holder: -1, more: undefined };
+    log.cells.set(key, cell);
+  }
+  return cell;
 }
 
 /** What a state is made of; nothing here changes once the state exists. */
@@ -89,19 +116,19 @@ type Parts = {
 
 /**
  * The working structures of the latest state of a line of steps, changed in place by the next
- * step. Posts in [from, to) whose key is in the log went out through another source (or were a
- * second copy in the same one); `dead` counts them, and they are skipped when reached.
+ * step. Posts in [from, to) whose key went out through another source (or were a second copy in
+ * the same one); `dead` counts them, and they are skipped when reached.
  */
 type Engine = {
   head: MergeState | undefined;
   posts: (readonly Post[])[];
   times: (readonly number[])[];
+  /** The cell of each post in `posts`, within the ranges. */
+  cells: Cell[][];
   from: number[];
   to: number[];
   dead: number[];
   log: SeenLog;
-  /** Key -> the sources whose range holds it, once per copy, for keys not given out yet. */
-  holders: Map<string, number[]>;
   /** Sources with a non-empty range, newest head first, the earlier source first on ties. */
   heap: number[];
   /** Position of each source in the heap, or -1. */
@@ -176,12 +203,6 @@ function reheap(e: Engine, i: number): void {
   siftDown(e, e.at[last]!);
 }
 
-function hold(e: Engine, key: string, source: number): void {
-  const list = e.holders.get(key);
-  if (list) list.push(source);
-  else e.holders.set(key, [source]);
-}
-
 /** Builds the working structures over given ranges; `log` becomes the engine's own. */
 function makeEngine(
   posts: (readonly Post[])[],
@@ -195,20 +216,22 @@ function makeEngine(
     head: undefined,
     posts,
     times: postTimes,
+    cells: posts.map((list) => new Array<Cell>(list.length)),
     from,
     to,
     dead: new Array<number>(n).fill(0),
     log,
-    holders: new Map(),
     heap: [],
     at: new Array<number>(n).fill(-1),
   };
   for (let i = 0; i < n; i++) {
     const list = posts[i]!;
+    const cells = e.cells[i]!;
     for (let k = from[i]!; k < to[i]!; k++) {
-      const key = list[k]!.key;
-      if (log.has(key)) e.dead[i]! += 1;
-      else hold(e, key, i);
+      const cell = cellOf(log, list[k]!.key);
+      cells[k] = cell;
+      if (cell.order >= 0) e.dead[i]! += 1;
+      else addHolder(cell, i);
     }
     if (from[i]! < to[i]!) place(e, e.heap.length, i);
   }
@@ -216,9 +239,13 @@ function makeEngine(
   return e;
 }
 
-function copyLog(seen: SeenKeys): SeenLog {
-  const log: SeenLog = new Map();
-  for (const key of seen) if (!log.has(key)) log.set(key, log.size);
+function copyLog(seen: Iterable<string>): SeenLog {
+  const log: SeenLog = { given: [], cells: new Map() };
+  for (const key of seen) {
+    if (log.cells.has(key)) continue;
+    log.cells.set(key, { order: log.given.length, holder: -1, more: undefined });
+    log.given.push(key);
+  }
   return log;
 }
 
@@ -255,50 +282,57 @@ function claim(state: MergeState, n: number): Engine {
   return makeEngine(posts, postTimes, new Array<number>(n).fill(0), to, copyLog(state.seen ?? []));
 }
 
-/** Merges newly arrived posts (not given out before) into source `i`'s range. */
-function receive(e: Engine, i: number, page: Post[]): void {
-  const { list: arrived, times: arrivedTimes } = sortByTime(page);
+/** Merges newly arrived posts (not given out before, with their cells) into source `i`'s range. */
+function receive(e: Engine, i: number, page: Post[], pageCells: Cell[]): void {
+  const { list: arrived, times: arrivedTimes, order } = sortByTime(page);
   const old = e.posts[i]!;
   const oldTimes = e.times[i]!;
+  const oldCells = e.cells[i]!;
   const end = e.to[i]!;
   const out: Post[] = [];
   const outTimes: number[] = [];
+  const outCells: Cell[] = [];
   let a = e.from[i]!;
   let b = 0;
   // On equal times the posts buffered earlier stay ahead; what went out already is dropped.
   while (a < end || b < arrived.length) {
-    if (a < end && e.dead[i]! > 0 && e.log.has(old[a]!.key)) {
+    if (a < end && e.dead[i]! > 0 && oldCells[a]!.order >= 0) {
       a++;
     } else if (b < arrived.length && (a >= end || arrivedTimes[b]! > oldTimes[a]!)) {
       outTimes.push(arrivedTimes[b]!);
+      outCells.push(pageCells[order[b]!]!);
       out.push(arrived[b++]!);
     } else {
       outTimes.push(oldTimes[a]!);
+      outCells.push(oldCells[a]!);
       out.push(old[a++]!);
     }
   }
-  for (const post of arrived) hold(e, post.key, i);
+  for (const cell of pageCells) addHolder(cell, i);
   e.posts[i] = out;
   e.times[i] = outTimes;
+  e.cells[i] = outCells;
   e.from[i] = 0;
   e.to[i] = out.length;
   e.dead[i] = 0;
   reheap(e, i);
 }
 
-/** Marks every other buffered copy of `key` as gone; `source` has just moved past its own. */
-function giveOut(e: Engine, key: string, source: number): void {
-  const list = e.holders.get(key);
-  if (!list) return;
-  e.holders.delete(key);
-  for (const j of list) e.dead[j]! += 1;
+/** Gives `key` out, and marks every other buffered copy as gone; `source` has moved past its own. */
+function giveOut(e: Engine, key: string, cell: Cell, source: number): void {
+  cell.order = e.log.given.length;
+  e.log.given.push(key);
+  if (cell.holder >= 0) e.dead[cell.holder]! += 1;
+  if (cell.more) for (const j of cell.more) e.dead[j]! += 1;
   e.dead[source]! -= 1;
+  cell.holder = -1;
+  cell.more = undefined;
 }
 
 /** Drops copies that went out elsewhere from the end of source `i`'s range. */
 function trimEnd(e: Engine, i: number): void {
-  const list = e.posts[i]!;
-  while (e.dead[i]! > 0 && e.to[i]! > e.from[i]! && e.log.has(list[e.to[i]! - 1]!.key)) {
+  const cells = e.cells[i]!;
+  while (e.dead[i]! > 0 && e.to[i]! > e.from[i]! && cells[e.to[i]! - 1]!.order >= 0) {
     e.to[i]! -= 1;
     e.dead[i]! -= 1;
   }
@@ -336,7 +370,7 @@ function snapshot(e: Engine, cursors: (string | undefined)[], exhausted: boolean
     from: e.from.slice(),
     to: e.to.slice(),
     log: e.log,
-    size: e.log.size,
+    size: e.log.given.length,
     engine: e,
   });
   e.head = state;
@@ -349,7 +383,7 @@ export function initialMergeState(n: number): MergeState {
     Array.from({ length: n }, () => []),
     new Array<number>(n).fill(0),
     new Array<number>(n).fill(0),
-    new Map(),
+    { given: [], cells: new Map() },
   );
   return snapshot(
     engine,
@@ -391,8 +425,15 @@ export async function nextMergedPage<S = Source>(
           return;
         }
         const posts: Post[] = Array.isArray(page?.posts) ? page.posts.filter(isKeyedPost) : [];
-        const arrived = posts.filter((post) => !e.log.has(post.key));
-        if (arrived.length > 0) receive(e, i, arrived);
+        const arrived: Post[] = [];
+        const cells: Cell[] = [];
+        for (const post of posts) {
+          const cell = cellOf(e.log, post.key);
+          if (cell.order >= 0) continue;
+          arrived.push(post);
+          cells.push(cell);
+        }
+        if (arrived.length > 0) receive(e, i, arrived, cells);
         cursors[i] = page?.cursor;
         if (!page?.cursor || posts.length === 0) exhausted[i] = true;
       })(),
@@ -409,20 +450,19 @@ export async function nextMergedPage<S = Source>(
   }
 
   const page: Post[] = [];
-  const { heap, log } = e;
+  const { heap } = e;
   while (heap.length > 0 && page.length < pageSize) {
     const source = heap[0]!;
     const at = e.from[source]!;
     if (e.times[source]![at]! < watermark) break;
     const post = e.posts[source]![at]!;
+    const cell = e.cells[source]![at]!;
     e.from[source] = at + 1;
-    // Only a range that holds copies given out elsewhere needs the look-up.
-    if (e.dead[source]! > 0 && log.has(post.key)) {
+    if (cell.order >= 0) {
       e.dead[source]! -= 1;
     } else {
-      log.set(post.key, log.size);
       page.push(post);
-      giveOut(e, post.key, source);
+      giveOut(e, post.key, cell, source);
     }
     if (at + 1 < e.to[source]!) siftDown(e, 0);
     else reheap(e, source);
