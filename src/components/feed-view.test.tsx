@@ -92,6 +92,22 @@ describe('FeedView', () => {
     expect(onOpen).toHaveBeenCalledWith(posts[1]);
   });
 
+  it('shows a gallery three posts to a row, in order, and opens a tapped tile’s post', async () => {
+    const onOpen = jest.fn();
+    const posts = ['1', '2', '3', '4', '5'].map(post);
+    const { change } = await show(feed({ posts }), 'gallery', onOpen);
+    const labels = () =>
+      screen.getAllByRole('button', { name: /^Ann / }).map((b) => b.props.accessibilityLabel);
+    expect(labels()).toEqual(posts.map((p) => `Ann ${p.key}: Text of ${p.key}`));
+    fireEvent.press(screen.getByRole('button', { name: /Ann 5/ }));
+    expect(onOpen).toHaveBeenCalledWith(posts[4]);
+
+    // A further page fills the short last row and starts another.
+    const more = [...posts, post('6'), post('7')];
+    await change(feed({ posts: more }), 'gallery');
+    expect(labels()).toEqual(more.map((p) => `Ann ${p.key}: Text of ${p.key}`));
+  });
+
   it('shows and hides the footer spinner of a further page without rendering the list again', async () => {
     const posts = [post('1'), post('2')];
     const base = feed({ posts, warnings: ['x: server returned 500'] });

@@ -15,8 +15,9 @@ import type { ChannelFeed } from '@/feed/use-channel-feed';
 import type { Post } from '@/sources/types';
 
 import { FeedCell } from './feed-cell';
+import { tileRows, type RowCache, type TileRow } from './gallery-rows';
 import { useKeptScroll } from './kept-scroll';
-import { GalleryTile, ListItem, MagazineCard } from './post-views';
+import { GalleryRow, ListItem, MagazineCard } from './post-views';
 import { Skeleton } from './skeleton';
 import { useTheme } from './theme';
 import { Warnings } from './warnings-box';
@@ -28,6 +29,22 @@ type Props = {
 };
 
 const keyOf = (post: Post) => post.key;
+
+const GALLERY_COLUMNS = 3;
+
+// What the list holds: posts, or in the gallery rows of them.
+type Item = Post | TileRow<Post>;
+
+const itemKey = (item: Item) => item.key;
+
+/** The gallery's rows of posts; rows a further page leaves alone stay the same objects. */
+function useGalleryRows(posts: readonly Post[], gallery: boolean): TileRow<Post>[] {
+  const [cache] = useState<RowCache<Post>>(() => new WeakMap());
+  return useMemo(
+    () => (gallery ? tileRows(posts, GALLERY_COLUMNS, keyOf, cache) : []),
+    [posts, gallery, cache],
+  );
+}
 
 // The footer reads the loading flag from here, so a further page starting or ending renders
 // the footer alone: a new list element would make the list measure every cell again.
@@ -86,7 +103,7 @@ export function FeedView({ feed, view, onOpen }: Props) {
   const t = useTheme();
   const { generation, onLayout: onShownLayout } = useShownAgainKey(feed.posts);
   const listKey = `${view}:${generation}`;
-  const { listRef, onScroll, onLayout: onKeptLayout, remember } = useKeptScroll<Post>(listKey);
+  const { listRef, onScroll, onLayout: onKeptLayout, remember } = useKeptScroll<Item>(listKey);
   const open = useCallback(
     (post: Post) => {
       remember();
@@ -102,9 +119,13 @@ export function FeedView({ feed, view, onOpen }: Props) {
     [onShownLayout, onKeptLayout],
   );
 
-  const renderItem = useCallback<ListRenderItem<Post>>(
+  const gallery = view === 'gallery';
+  const rows = useGalleryRows(feed.posts, gallery);
+  const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) => {
-      if (view === 'gallery') return <GalleryTile post={item} onPress={open} />;
+      if ('items' in item) {
+        return <GalleryRow posts={item.items} columns={GALLERY_COLUMNS} onPress={open} />;
+      }
       if (view === 'magazine') return <MagazineCard post={item} onPress={open} />;
       return <ListItem post={item} onPress={open} />;
     },
@@ -140,11 +161,10 @@ export function FeedView({ feed, view, onOpen }: Props) {
         // A new view is a new list: it starts at the top and forgets dismissed warnings. So is
         // a list whose posts changed while it was hidden, which would otherwise stay blank.
         key={listKey}
-        data={feed.posts}
-        keyExtractor={keyOf}
+        data={gallery ? rows : feed.posts}
+        keyExtractor={itemKey}
         renderItem={renderItem}
         CellRendererComponent={FeedCell}
-        numColumns={view === 'gallery' ? 3 : 1}
         onEndReached={feed.loadMore}
         onEndReachedThreshold={0.6}
         onRefresh={feed.refresh}
@@ -159,9 +179,10 @@ export function FeedView({ feed, view, onOpen }: Props) {
       listRef,
       onScroll,
       listKey,
+      gallery,
+      rows,
       feed.posts,
       renderItem,
-      view,
       feed.loadMore,
       feed.refresh,
       showPull,

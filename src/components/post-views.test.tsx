@@ -4,7 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 import type { MediaItem, Post } from '@/sources/types';
 import { makePost } from '@/testing/make-post';
 
-import { GalleryTile, ListItem, MagazineCard } from './post-views';
+import { GalleryRow, GalleryTile, ListItem, MagazineCard } from './post-views';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
@@ -119,6 +119,44 @@ describe('GalleryTile', () => {
     render(<GalleryTile post={post({ title: 'No pictures here' })} onPress={jest.fn()} />);
     expect(textNode('No pictures here').props.numberOfLines).toBe(6);
     expect(pictures()).toHaveLength(0);
+  });
+});
+
+describe('GalleryRow', () => {
+  const named = (name: string) => post({ key: name, author: { handle: 'e@x', displayName: name } });
+
+  it.each([
+    [[named('A'), named('B'), named('C')]],
+    // A short last row fills its place with gaps: its tiles stay as wide as those above.
+    [[named('A'), named('B')]],
+    [[named('A')]],
+  ])('lays %# posts out as that many tiles in a row of three equal places', (posts) => {
+    const onPress = jest.fn();
+    render(<GalleryRow posts={posts} columns={3} onPress={onPress} />);
+    const tiles = screen.getAllByRole('button');
+    expect(tiles.map((b) => b.props.accessibilityLabel)).toEqual(
+      posts.map((p) => `${p.author.displayName}: Body text`),
+    );
+    const [row, ...others] = screen.UNSAFE_root.findAll(
+      (n) =>
+        typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.flexDirection === 'row',
+    );
+    expect(others).toHaveLength(0);
+    // The row's own places: the first native views below it.
+    const places: (typeof row)[] = [];
+    const collect = (n: typeof row) =>
+      n.children.forEach((c) => {
+        if (typeof c === 'string') return;
+        if (typeof c.type === 'string') places.push(c);
+        else collect(c);
+      });
+    collect(row!);
+    expect(places.map((n) => StyleSheet.flatten(n.props.style).flex)).toEqual([1, 1, 1]);
+    expect(places.slice(0, posts.length).map((n) => n.props.accessibilityLabel)).toEqual(
+      tiles.map((b) => b.props.accessibilityLabel),
+    );
+    fireEvent.press(tiles[tiles.length - 1]!);
+    expect(onPress).toHaveBeenCalledWith(posts[posts.length - 1]);
   });
 });
 

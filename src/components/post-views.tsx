@@ -2,7 +2,15 @@
 // counts lines they share. Rows are recycled by the feed list, so they hold no state and every
 // picture carries the post's key as its recycling key.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import type { Post } from '@/sources/types';
 
@@ -16,25 +24,54 @@ import {
 } from './post-format';
 import { postActions } from './post-actions';
 import { PostPicture } from './post-picture';
-import { protocolBadge, timeAgo, useTheme } from './theme';
+import { protocolBadge, timeAgo, useTheme, type Theme } from './theme';
 
 export type PostViewProps = { post: Post; onPress: (post: Post) => void };
 
 const HINT = 'Opens the thread. Long press for more actions.';
 
-export function Meta({ post }: { post: Post }) {
-  const t = useTheme();
+// The theme's colours as registered styles, made once per theme: a style object made while
+// rendering is worked out again, to its last property, each time a recycled row renders.
+const themed = new WeakMap<Theme, ReturnType<typeof themeStyles>>();
+
+function themeStyles(t: Theme) {
+  return StyleSheet.create({
+    muted: { color: t.muted },
+    text: { color: t.text },
+    card: { backgroundColor: t.card },
+    rowBorder: { borderBottomColor: t.border },
+  });
+}
+
+function stylesOf(t: Theme) {
+  let found = themed.get(t);
+  if (!found) {
+    found = themeStyles(t);
+    themed.set(t, found);
+  }
+  return found;
+}
+
+// The rows pass their theme's colour down: each useTheme call is a hook and a listener per row.
+function MetaLine({ post, color }: { post: Post; color: TextStyle }) {
   const badge = protocolBadge[post.protocol] ?? '';
   return (
-    <Text style={[styles.meta, { color: t.muted }]} numberOfLines={1} ellipsizeMode="tail">
+    <Text style={[styles.meta, color]} numberOfLines={1} ellipsizeMode="tail">
       {metaText(post, badge, timeAgo(post.createdAt))}
     </Text>
   );
 }
 
+function CountsLine({ post, color }: { post: Post; color: TextStyle }) {
+  return <Text style={[styles.counts, color]}>{countsText(post.counts)}</Text>;
+}
+
+export function Meta({ post }: { post: Post }) {
+  return <MetaLine post={post} color={stylesOf(useTheme()).muted} />;
+}
+
 export function Counts({ post }: { post: Post }) {
-  const t = useTheme();
-  return <Text style={[styles.counts, { color: t.muted }]}>{countsText(post.counts)}</Text>;
+  return <CountsLine post={post} color={stylesOf(useTheme()).muted} />;
 }
 
 function pressProps(post: Post, onPress: (post: Post) => void) {
@@ -52,51 +89,45 @@ function Picture({ uri, post, style }: { uri: string; post: Post; style: StylePr
 }
 
 export const ListItem = memo(function ListItem({ post, onPress }: PostViewProps) {
-  const t = useTheme();
+  const th = stylesOf(useTheme());
   const thumb = thumbnailOf(post);
   const title = rowText(post.title);
   const text = rowText(post.text);
   return (
     <Pressable
       {...pressProps(post, onPress)}
-      style={({ pressed }) => [
-        styles.row,
-        { borderBottomColor: t.border },
-        pressed && { backgroundColor: t.card },
-      ]}
+      style={({ pressed }) => [styles.row, th.rowBorder, pressed && th.card]}
     >
       <View style={styles.column}>
-        <Meta post={post} />
+        <MetaLine post={post} color={th.muted} />
         {title ? (
-          <Text style={[styles.rowTitle, { color: t.text }]} numberOfLines={3}>
+          <Text style={[styles.rowTitle, th.text]} numberOfLines={3}>
             {title}
           </Text>
         ) : null}
         {text ? (
-          <Text style={[styles.body, { color: t.text }]} numberOfLines={title ? 2 : 6}>
+          <Text style={[styles.body, th.text]} numberOfLines={title ? 2 : 6}>
             {text}
           </Text>
         ) : null}
-        <Counts post={post} />
+        <CountsLine post={post} color={th.muted} />
       </View>
-      {thumb ? (
-        <Picture uri={thumb} post={post} style={[styles.thumb, { backgroundColor: t.card }]} />
-      ) : null}
+      {thumb ? <Picture uri={thumb} post={post} style={[styles.thumb, th.card]} /> : null}
     </Pressable>
   );
 });
 
 export const GalleryTile = memo(function GalleryTile({ post, onPress }: PostViewProps) {
-  const t = useTheme();
+  const th = stylesOf(useTheme());
   const thumb = thumbnailOf(post);
   const fallback = rowText(post.title) || rowText(post.text);
   const many = post.media.length > 1;
   return (
-    <Pressable {...pressProps(post, onPress)} style={[styles.tile, { backgroundColor: t.card }]}>
+    <Pressable {...pressProps(post, onPress)} style={[styles.tile, th.card]}>
       {thumb ? (
         <Picture uri={thumb} post={post} style={StyleSheet.absoluteFill} />
       ) : (
-        <Text style={[styles.tileText, { color: t.text }]} numberOfLines={6}>
+        <Text style={[styles.tileText, th.text]} numberOfLines={6}>
           {fallback}
         </Text>
       )}
@@ -105,8 +136,34 @@ export const GalleryTile = memo(function GalleryTile({ post, onPress }: PostView
   );
 });
 
+export type GalleryRowProps = {
+  posts: readonly Post[];
+  columns: number;
+  onPress: (post: Post) => void;
+};
+
+/**
+ * One row of the gallery. Tiles keep their place by position, so a row the list reuses for
+ * other posts renders its tiles again rather than building new ones; a short last row keeps
+ * its tiles the width of the others.
+ */
+export const GalleryRow = memo(function GalleryRow({ posts, columns, onPress }: GalleryRowProps) {
+  const cells = [];
+  for (let i = 0; i < columns; i++) {
+    const post = posts[i];
+    cells.push(
+      post ? (
+        <GalleryTile key={i} post={post} onPress={onPress} />
+      ) : (
+        <View key={i} style={styles.tileGap} />
+      ),
+    );
+  }
+  return <View style={styles.galleryRow}>{cells}</View>;
+});
+
 export const MagazineCard = memo(function MagazineCard({ post, onPress }: PostViewProps) {
-  const t = useTheme();
+  const th = stylesOf(useTheme());
   const thumb = thumbnailOf(post);
   const headline = rowText(post.title) || rowText(post.link?.title);
   const text = rowText(post.text);
@@ -114,7 +171,7 @@ export const MagazineCard = memo(function MagazineCard({ post, onPress }: PostVi
   return (
     <Pressable
       {...pressProps(post, onPress)}
-      style={({ pressed }) => [styles.card, { backgroundColor: t.card }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, th.card, pressed && styles.pressed]}
     >
       {thumb ? (
         <Picture
@@ -124,14 +181,14 @@ export const MagazineCard = memo(function MagazineCard({ post, onPress }: PostVi
         />
       ) : null}
       <View style={styles.cardBody}>
-        <Meta post={post} />
+        <MetaLine post={post} color={th.muted} />
         {headline ? (
-          <Text style={[styles.headline, { color: t.text }]} numberOfLines={3}>
+          <Text style={[styles.headline, th.text]} numberOfLines={3}>
             {headline}
           </Text>
         ) : null}
         {showText ? (
-          <Text style={[styles.body, { color: t.muted }]} numberOfLines={4}>
+          <Text style={[styles.body, th.muted]} numberOfLines={4}>
             {text}
           </Text>
         ) : null}
@@ -156,13 +213,16 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 16, fontWeight: '600' },
   body: { fontSize: 14, lineHeight: 20 },
   thumb: { width: 72, height: 72, borderRadius: 8 },
+  galleryRow: { flexDirection: 'row' },
   tile: {
+    flex: 1,
     aspectRatio: 1,
     minHeight: 44,
     margin: 1,
     overflow: 'hidden',
     justifyContent: 'center',
   },
+  tileGap: { flex: 1, margin: 1 },
   tileText: { fontSize: 12, padding: 6 },
   tileCount: {
     position: 'absolute',
