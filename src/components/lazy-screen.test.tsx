@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { useLayoutEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { deferred, type Deferred } from '@/testing/deferred';
@@ -64,6 +64,33 @@ describe('lazyScreen', () => {
     const Lazy = lazyScreen(importScreens, (screens) => screens.Shown);
     render(<Lazy segment="now" />);
     expect(screen.getByText('shown now')).toBeTruthy();
+  });
+
+  it('draws the screen whose code arrives after the render, before its effects run', async () => {
+    let deliver: (() => void) | undefined;
+    const arriving: PromiseLike<Screens> = {
+      then: (resolve) => {
+        deliver = () => resolve?.({ Shown });
+        return undefined as never;
+      },
+    };
+    const Lazy = lazyScreen(
+      () => arriving,
+      (screens) => screens.Shown,
+    );
+    // Layout effects run before the lazy screen's own effect: the code lands in between.
+    function Arrive() {
+      useLayoutEffect(() => deliver?.(), []);
+      return null;
+    }
+    render(
+      <>
+        <Lazy segment="late" />
+        <Arrive />
+      </>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('shown late')).toBeTruthy();
   });
 
   it('shows a failed load with "Try again", which loads afresh and draws the screen', async () => {

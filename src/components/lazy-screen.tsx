@@ -64,8 +64,13 @@ export function lazyScreen<M>(
     const [, setArrived] = useState(0);
     const [attempt, setAttempt] = useState(0);
 
+    // Asked during the render so that code already at hand draws without a blank frame.
+    if (!failure && !loader.loaded()) loader.load().catch(() => undefined);
+    const Screen = loader.loaded();
+
     useEffect(() => {
-      if (loader.loaded()) return;
+      // What was drawn is what counts: code that arrived after the render still needs a redraw.
+      if (Screen) return;
       let live = true;
       loader.load().then(
         () => live && setArrived((n) => n + 1),
@@ -74,11 +79,8 @@ export function lazyScreen<M>(
       return () => {
         live = false;
       };
-    }, [attempt]);
+    }, [Screen, attempt]);
 
-    // Asked during the render so that code already at hand draws without a blank frame.
-    if (!failure && !loader.loaded()) loader.load().catch(() => undefined);
-    const Screen = loader.loaded();
     if (Screen) return <Screen {...props} />;
     if (failure) {
       return (
