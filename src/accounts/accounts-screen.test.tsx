@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
-import AccountsScreen from '@/app/accounts';
+import AccountsScreen from './accounts-screen';
 import { deferred } from '@/testing/deferred';
 
 import * as bluesky from './bluesky-account';

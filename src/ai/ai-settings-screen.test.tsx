@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import AiSettingsScreen from '@/app/settings/ai';
+import AiSettingsScreen from './ai-settings-screen';
 import { LIGHT_THEME } from '@/components/theme';
 import { installFakeFetch, type FakeAnswer } from '@/testing/fake-fetch';
 import type { MemorySecureStore } from '@/testing/memory-secure-store';

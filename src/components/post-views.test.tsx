@@ -143,8 +143,9 @@ describe('GalleryRow', () => {
     );
     expect(others).toHaveLength(0);
     // The row's own places: the first native views below it.
-    const places: (typeof row)[] = [];
-    const collect = (n: typeof row) =>
+    type Node = NonNullable<typeof row>;
+    const places: Node[] = [];
+    const collect = (n: Node) =>
       n.children.forEach((c) => {
         if (typeof c === 'string') return;
         if (typeof c.type === 'string') places.push(c);

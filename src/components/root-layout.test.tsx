@@ -8,7 +8,7 @@ import { restoreBlueskySession } from '@/accounts/bluesky-account';
 import { loadTokens, mastodonToken } from '@/accounts/mastodon-tokens';
 import { threadHref } from '@/channels/route-links';
 import { loadServerUrlOverride } from '@/server/server-url';
-import { setMastodonTokenProvider } from '@/sources/mastodon/adapter';
+import { setMastodonTokenProvider } from '@/sources/mastodon/token-provider';
 
 jest.mock('expo-web-browser', () => ({
   ...jest.requireActual('expo-web-browser'),
@@ -26,8 +26,8 @@ jest.mock('@/accounts/bluesky-account', () => ({
   ...jest.requireActual('@/accounts/bluesky-account'),
   restoreBlueskySession: jest.fn(async () => undefined),
 }));
-jest.mock('@/sources/mastodon/adapter', () => ({
-  ...jest.requireActual('@/sources/mastodon/adapter'),
+jest.mock('@/sources/mastodon/token-provider', () => ({
+  ...jest.requireActual('@/sources/mastodon/token-provider'),
   setMastodonTokenProvider: jest.fn(),
 }));
 

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import DiscoverScreen from '@/app/(tabs)/discover';
+import DiscoverScreen from './apps-screen';
 import { installFakeFetch } from '@/testing/fake-fetch';
 
 import catalog from './__fixtures__/catalog.json';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Platform, Share } from 'react-native';
 
-import FeedbackScreen from '@/app/settings/feedback';
+import FeedbackScreen from './feedback-screen';
 import { LIGHT_THEME } from '@/components/theme';
 import { installFakeFetch } from '@/testing/fake-fetch';
 

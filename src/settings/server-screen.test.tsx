@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
-import ServerScreen from '@/app/settings/server';
+import ServerScreen from './server-screen';
 import { LIGHT_THEME } from '@/components/theme';
 import { installFakeFetch } from '@/testing/fake-fetch';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import * as WebBrowser from 'expo-web-browser';
 import { Text } from 'react-native';
 
-import SettingsScreen from '@/app/(tabs)/settings';
+import SettingsScreen from './settings-screen';
 import { saveAiConfig } from '@/ai/config-store';
 import { setServerUrlOverride } from '@/server/server-url';
 import type { MemorySecureStore } from '@/testing/memory-secure-store';

@@ -2,7 +2,7 @@
 // lookup, and one way to hear that either has changed, so open feeds can read again.
 import { onAtprotoAgentChange } from './atproto/agent';
 import type { Unsubscribe } from '../lib/change-signal';
-import { onMastodonTokenProviderChange } from './mastodon/adapter';
+import { onMastodonTokenProviderChange } from './mastodon/token-provider';
 
 export {
   currentAtprotoAgent,
@@ -17,7 +17,7 @@ export {
 } from './atproto/agent';
 /** The `fetch` every AT Protocol client of the app is made with. */
 export { boundedFetch } from './atproto/bounded-answers';
-export { setMastodonTokenProvider, type MastodonTokenProvider } from './mastodon/adapter';
+export { setMastodonTokenProvider, type MastodonTokenProvider } from './mastodon/token-provider';
 export type { Unsubscribe } from '../lib/change-signal';
 
 /** Calls `listener` after every sign-in or sign-out on either network; gives the unsubscribe. */

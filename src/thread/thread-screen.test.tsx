@@ -40,7 +40,7 @@ const configured = isAiConfigured as jest.MockedFunction<typeof isAiConfigured>;
 const loadMock = loadAiConfig as jest.MockedFunction<typeof loadAiConfig>;
 const summarizeMock = summarizeThread as jest.MockedFunction<typeof summarizeThread>;
 
-const ThreadScreen = jest.requireActual('@/app/thread/[key]').default;
+const ThreadScreen = jest.requireActual('./thread-screen').default;
 const routes = {
   index: () => <Text>Channels home</Text>,
   'thread/[key]': ThreadScreen,

@@ -7,6 +7,7 @@ import type { Channel } from '@/channels/channel';
 import { ChannelRow } from '@/channels/channel-row';
 import { channelKeys, deleteChannelMessage } from '@/channels/channel-text';
 import { EmptyState } from '@/channels/channels-empty-state';
+import { prefetchLaterScreens } from '@/channels/load-later-screens';
 import { useChannels } from '@/channels/channels-provider';
 import { CHANNELS_DAMAGED, ChannelsUnreadable } from '@/channels/channels-unreadable';
 import { showAlert } from '@/components/alert';
@@ -14,6 +15,7 @@ import { hapticWarn } from '@/components/haptics';
 import { ReadingColumn } from '@/components/reading-column';
 import { useTheme, type Theme } from '@/components/theme';
 import { Warnings } from '@/components/warnings-box';
+import { whenIdle } from '@/lib/when-idle';
 import { prefetchAtprotoApi } from '@/sources/session';
 
 function AddChannelButton({ t }: { t: Theme }) {
@@ -34,9 +36,16 @@ export default function ChannelsScreen() {
   const t = useTheme();
   const { channels, remove, readFailed, damaged, retry } = useChannels();
 
-  // The Bluesky client is left out of start-up; fetch it once the list is up, so that opening
-  // a Bluesky channel does not wait for it.
-  useEffect(prefetchAtprotoApi, []);
+  // The Bluesky client and the other screens are left out of start-up; fetch them once the list
+  // is up and the page is quiet, so that neither the list nor opening a channel waits for them.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prefetchLaterScreens();
+        prefetchAtprotoApi();
+      }),
+    [],
+  );
 
   const confirmRemove = useCallback(
     (channel: Channel) => {

@@ -1,7 +1,6 @@
 // Hashtag, account and local timelines of any server that speaks the Mastodon REST interface,
 // and the thread below a status. Every answer is outside input: each field is checked as it is
 // read, and a field of the wrong shape counts as missing.
-import { createChangeSignal, type Unsubscribe } from '@/lib/change-signal';
 import { checkServer } from '@/lib/hosts';
 import { getJson, qs } from '@/lib/http';
 import { EPOCH, count, isRecord, recordOf, text, type Json } from '@/lib/json';
@@ -17,24 +16,14 @@ import type {
 
 import { firstImage, htmlToText } from '@/sources/html-text';
 
+import { mastodonTokenFor } from './token-provider';
+
 export { firstImage, htmlToText };
-
-/** The access token for a server text, or none; asked before every request, from memory. */
-export type MastodonTokenProvider = (server: string) => string | null | undefined;
-
-let tokenProvider: MastodonTokenProvider = () => undefined;
-const providerChanges = createChangeSignal();
-
-/** Installing a provider, the same one again included, tells listeners the tokens changed. */
-export function setMastodonTokenProvider(provider: MastodonTokenProvider): void {
-  tokenProvider = provider;
-  providerChanges.announce();
-}
-
-/** Calls `listener` after each `setMastodonTokenProvider`. */
-export function onMastodonTokenProviderChange(listener: () => void): Unsubscribe {
-  return providerChanges.subscribe(listener);
-}
+export {
+  onMastodonTokenProviderChange,
+  setMastodonTokenProvider,
+  type MastodonTokenProvider,
+} from './token-provider';
 
 // "<server>|<account name>" -> account id, for the whole run.
 const accountIds = new Map<string, string>();
@@ -52,7 +41,7 @@ function positive(value: unknown): number | undefined {
 }
 
 function request(server: string, path: string, signal?: AbortSignal): Promise<unknown> {
-  const token = tokenProvider(server);
+  const token = mastodonTokenFor(server);
   const headers: Record<string, string> = {};
   if (typeof token === 'string' && token !== '') headers.authorization = `Bearer ${token}`;
   return getJson(`https://${server}${path}`, { headers, signal });
