@@ -23,6 +23,10 @@ describe('layer zones', () => {
     ['src/sources/planted.ts', "import { useChannels } from '@/channels/channels-provider';"],
     ['src/lib/planted.ts', "import { fetchPage } from '../sources/adapters';"],
     ['src/components/planted.tsx', "import { useAiConfig } from '@/ai/use-ai-config';"],
+    [
+      'src/channels/planted.ts',
+      "import { importLaterScreens } from '@/screens/load-later-screens';",
+    ],
   ])('%s may not import upward: %s', (file, line) => {
     expect(lint(file, `${line}\nexport const planted = 1;\n`)).toContain(
       'import/no-restricted-paths',

@@ -48,6 +48,8 @@ const NO_UI = {
 // The zones name folders, so an alias and a relative path to the same file are judged alike.
 const LAYERS = [
   ['app'],
+  // The screens that load after start, gathered for the routes.
+  ['screens'],
   ['channels', 'thread', 'discovery', 'accounts', 'ai', 'settings', 'feedback'],
   ['components'],
   ['feed'],

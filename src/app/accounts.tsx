@@ -1,5 +1,5 @@
 // The accounts screen; its code loads after start.
-import { importLaterScreens } from '@/channels/load-later-screens';
+import { importLaterScreens } from '@/screens/load-later-screens';
 import { lazyScreen } from '@/components/lazy-screen';
 
 export default lazyScreen(importLaterScreens, (screens) => screens.AccountsScreen);

@@ -7,7 +7,7 @@ import type { Channel } from '@/channels/channel';
 import { ChannelRow } from '@/channels/channel-row';
 import { channelKeys, deleteChannelMessage } from '@/channels/channel-text';
 import { EmptyState } from '@/channels/channels-empty-state';
-import { prefetchLaterScreens } from '@/channels/load-later-screens';
+import { prefetchLaterScreens } from '@/screens/load-later-screens';
 import { useChannels } from '@/channels/channels-provider';
 import { CHANNELS_DAMAGED, ChannelsUnreadable } from '@/channels/channels-unreadable';
 import { showAlert } from '@/components/alert';
