@@ -10,10 +10,10 @@ test('the page starts without the other screens, and fetches them once the list 
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
   });
-  await page.goto('/');
+  // The page as served: once the list is up, the fetch ahead adds the file's script tag.
+  const served = await page.goto('/');
+  expect(await served!.text()).not.toMatch(/later-screens-/);
   await expect(page.getByRole('button', { name: 'Tech News, 2 sources' })).toBeVisible();
-  const html = await page.content();
-  expect(html).not.toMatch(/later-screens-/);
   await expect.poll(() => scripts.filter((url) => LATER_SCREENS.test(url)).length).toBe(1);
 
   // Fetched ahead, the channel opens without asking for it again.
