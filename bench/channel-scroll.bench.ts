@@ -20,7 +20,9 @@ const TOTAL = 520;
 const PER_PAGE = 30;
 const BASE = Date.UTC(2026, 11, 20, 12);
 const PICTURE = readFileSync(join(ROOT, 'e2e/fixtures/media/photo.png'));
-const THROTTLE_RATES = [1, 4];
+// BENCH_RATES=4 and BENCH_VIEWS=list time one case alone, while looking into it.
+const THROTTLE_RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const VIEWS = (process.env.BENCH_VIEWS ?? 'list,gallery').split(',') as ('list' | 'gallery')[];
 
 function status(i: number) {
   const id = String(900000 - i);
@@ -202,7 +204,7 @@ export async function run(): Promise<void> {
   if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
   try {
     for (const rate of THROTTLE_RATES) {
-      for (const view of ['list', 'gallery'] as const) {
+      for (const view of VIEWS) {
         const tallies: Tally[] = contenders.map(() => ({
           opens: [],
           shares: [],
