@@ -6,6 +6,7 @@
 // FlatList of React Native views (bench/peers/tabs): the floor of this stack, and the ratio.
 // Every network answer is made up here; nothing leaves the machine.
 // BENCH_PROFILE=<folder> also writes a CPU profile of the first scroll of each kind there.
+// BENCH_BASELINE=<folder> times another export of the app beside them (a change against main).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -196,11 +197,14 @@ type Tally = { opens: number[]; shares: number[]; worst: number[]; notes: string
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 export async function run(): Promise<void> {
-  const { baseUrl, peerUrl, browser, close } = await startWebHarness(PORT, { peer: true });
+  const { baseUrl, peerUrl, baselineUrl, browser, close } = await startWebHarness(PORT, {
+    peer: true,
+  });
   const contenders: Contender[] = [
     { name: 'app', url: baseUrl },
     { name: 'bare FlatList', url: peerUrl },
   ];
+  if (baselineUrl) contenders.push({ name: 'baseline app', url: baselineUrl });
   if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
   try {
     for (const rate of THROTTLE_RATES) {
@@ -252,10 +256,11 @@ export async function run(): Promise<void> {
             );
           }
           // Both must have shown the same posts under the same labels, or the ratio means nothing.
-          const [mine, theirs] = labels.map((list) => JSON.stringify(list));
-          if (mine !== theirs || labels[0]!.length === 0) {
+          const [mine, theirs, baseline] = labels.map((list) => JSON.stringify(list));
+          if (mine !== theirs || (baselineUrl && baseline !== mine) || labels[0]!.length === 0) {
             throw new Error(
-              `${view} at ${rate}x: the peer shows other posts\n  app: ${mine}\n  peer: ${theirs}`,
+              `${view} at ${rate}x: the contenders show other posts\n  app: ${mine}\n  peer: ${theirs}` +
+                (baselineUrl ? `\n  baseline: ${baseline}` : ''),
             );
           }
         }
@@ -267,7 +272,14 @@ export async function run(): Promise<void> {
               `worst frame median ${median(tally.worst).toFixed(0)} ms (${tally.notes.join('; ')})`,
           );
         });
-        const [app, peer] = tallies as [Tally, Tally];
+        const [app, peer, before] = tallies as [Tally, Tally, Tally | undefined];
+        if (before) {
+          const ratio = median(app.shares) / median(before.shares);
+          console.log(
+            `${view.padEnd(7)} CPU ${rate}x app / baseline app: long frames ` +
+              `${Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a (the baseline had none)'}`,
+          );
+        }
         const shareRatio = median(peer.shares) > 0 ? median(app.shares) / median(peer.shares) : NaN;
         console.log(
           `${view.padEnd(7)} CPU ${rate}x app / bare FlatList: long frames ` +
