@@ -6,6 +6,7 @@
 // FlatList of React Native views (bench/peers/tabs): the floor of this stack, and the ratio.
 // Every network answer is made up here; nothing leaves the machine.
 // BENCH_PROFILE=<folder> also writes a CPU profile of the first scroll of each kind there.
+// BENCH_BASELINE=<folder> times another export of the app beside them (a change against main).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,7 +21,9 @@ const TOTAL = 520;
 const PER_PAGE = 30;
 const BASE = Date.UTC(2026, 11, 20, 12);
 const PICTURE = readFileSync(join(ROOT, 'e2e/fixtures/media/photo.png'));
-const THROTTLE_RATES = [1, 4];
+// BENCH_RATES=4 and BENCH_VIEWS=list time one case alone, while looking into it.
+const THROTTLE_RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const VIEWS = (process.env.BENCH_VIEWS ?? 'list,gallery').split(',') as ('list' | 'gallery')[];
 
 function status(i: number) {
   const id = String(900000 - i);
@@ -194,15 +197,18 @@ type Tally = { opens: number[]; shares: number[]; worst: number[]; notes: string
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 export async function run(): Promise<void> {
-  const { baseUrl, peerUrl, browser, close } = await startWebHarness(PORT, { peer: true });
+  const { baseUrl, peerUrl, baselineUrl, browser, close } = await startWebHarness(PORT, {
+    peer: true,
+  });
   const contenders: Contender[] = [
     { name: 'app', url: baseUrl },
     { name: 'bare FlatList', url: peerUrl },
   ];
+  if (baselineUrl) contenders.push({ name: 'baseline app', url: baselineUrl });
   if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
   try {
     for (const rate of THROTTLE_RATES) {
-      for (const view of ['list', 'gallery'] as const) {
+      for (const view of VIEWS) {
         const tallies: Tally[] = contenders.map(() => ({
           opens: [],
           shares: [],
@@ -250,10 +256,11 @@ export async function run(): Promise<void> {
             );
           }
           // Both must have shown the same posts under the same labels, or the ratio means nothing.
-          const [mine, theirs] = labels.map((list) => JSON.stringify(list));
-          if (mine !== theirs || labels[0]!.length === 0) {
+          const [mine, theirs, baseline] = labels.map((list) => JSON.stringify(list));
+          if (mine !== theirs || (baselineUrl && baseline !== mine) || labels[0]!.length === 0) {
             throw new Error(
-              `${view} at ${rate}x: the peer shows other posts\n  app: ${mine}\n  peer: ${theirs}`,
+              `${view} at ${rate}x: the contenders show other posts\n  app: ${mine}\n  peer: ${theirs}` +
+                (baselineUrl ? `\n  baseline: ${baseline}` : ''),
             );
           }
         }
@@ -265,7 +272,14 @@ export async function run(): Promise<void> {
               `worst frame median ${median(tally.worst).toFixed(0)} ms (${tally.notes.join('; ')})`,
           );
         });
-        const [app, peer] = tallies as [Tally, Tally];
+        const [app, peer, before] = tallies as [Tally, Tally, Tally | undefined];
+        if (before) {
+          const ratio = median(app.shares) / median(before.shares);
+          console.log(
+            `${view.padEnd(7)} CPU ${rate}x app / baseline app: long frames ` +
+              `${Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a (the baseline had none)'}`,
+          );
+        }
         const shareRatio = median(peer.shares) > 0 ? median(app.shares) / median(peer.shares) : NaN;
         console.log(
           `${view.padEnd(7)} CPU ${rate}x app / bare FlatList: long frames ` +

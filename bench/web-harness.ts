@@ -77,6 +77,8 @@ export type WebHarness = {
   baseUrl: string;
   /** The bare Expo Router app of bench/peers/tabs, when asked for. */
   peerUrl: string;
+  /** Another export of the app (BENCH_BASELINE=<folder>), to time a change against. */
+  baselineUrl?: string;
   browser: Browser;
   close(): Promise<void>;
 };
@@ -148,6 +150,9 @@ export async function startWebHarness(
     servers.push(app.server);
     const peerServed = peer ? await serve(PEER_DIST, 0) : undefined;
     if (peerServed) servers.push(peerServed.server);
+    const baselineFolder = process.env.BENCH_BASELINE;
+    const baseline = baselineFolder ? await serve(baselineFolder, 0) : undefined;
+    if (baseline) servers.push(baseline.server);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -156,6 +161,7 @@ export async function startWebHarness(
     return {
       baseUrl: app.url,
       peerUrl: peerServed?.url ?? '',
+      baselineUrl: baseline?.url,
       browser,
       async close() {
         await browser.close();

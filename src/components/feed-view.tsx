@@ -15,6 +15,7 @@ import type { ChannelFeed } from '@/feed/use-channel-feed';
 import type { Post } from '@/sources/types';
 
 import { FeedCell } from './feed-cell';
+import { renderFeedScroller } from './feed-scroller';
 import { tileRows, type RowCache, type TileRow } from './gallery-rows';
 import { useKeptScroll } from './kept-scroll';
 import { GalleryRow, ListItem, MagazineCard } from './post-views';
@@ -165,6 +166,7 @@ export function FeedView({ feed, view, onOpen }: Props) {
         keyExtractor={itemKey}
         renderItem={renderItem}
         CellRendererComponent={FeedCell}
+        renderScrollComponent={renderFeedScroller}
         onEndReached={feed.loadMore}
         onEndReachedThreshold={0.6}
         onRefresh={feed.refresh}

@@ -1,7 +1,7 @@
 // The feed controller of one open channel: drives the merger page by page, filters each page,
 // asks again when the filters emptied a page, and drops (and aborts) the loads that a newer
 // reload has overtaken or that the screen has left.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLoads } from '@/lib/use-loads';
 import { fetchSourcePage } from '@/sources/adapters';
@@ -86,7 +86,10 @@ export function useChannelFeed(channel: FeedChannel | undefined): ChannelFeed {
       const settle = (apply?: (s: HeldState) => HeldState) => {
         if (!isCurrent()) return;
         busyRef.current = false;
-        setState((s) => ({ ...(apply ? apply(s) : s), loading: false, refreshing: false }));
+        // A page of posts is drawn as a transition: a long render yields to scrolling.
+        startTransition(() =>
+          setState((s) => ({ ...(apply ? apply(s) : s), loading: false, refreshing: false })),
+        );
       };
 
       // Whatever is thrown from here on ends this load as one warning line, so the controller is
