@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList } from 'react-native';
 
 import type { Channel } from '@/channels/channel';
@@ -48,7 +48,20 @@ export default function ChannelsScreen() {
     [remove],
   );
 
-  const keys = channelKeys(channels);
+  // Kept while the list is the same, so a render that changes nothing the list shows (the
+  // stored list's arrival, when it is the list already drawn) leaves the rows alone.
+  const keys = useMemo(() => channelKeys(channels), [channels]);
+  const keyExtractor = useCallback(
+    (_: Channel, index: number) => keys[index] ?? String(index),
+    [keys],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Channel }) => (
+      <ChannelRow item={item} t={t} onRemove={() => confirmRemove(item)} />
+    ),
+    [t, confirmRemove],
+  );
+  const listStyle = useMemo(() => ({ backgroundColor: t.bg }), [t.bg]);
 
   return (
     <ReadingColumn>
@@ -60,11 +73,9 @@ export default function ChannelsScreen() {
       ) : (
         <FlatList
           data={channels}
-          keyExtractor={(_, index) => keys[index] ?? String(index)}
-          renderItem={({ item }) => (
-            <ChannelRow item={item} t={t} onRemove={() => confirmRemove(item)} />
-          )}
-          style={{ backgroundColor: t.bg }}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          style={listStyle}
         />
       )}
     </ReadingColumn>
