@@ -3,7 +3,7 @@
 // bare Expo Router tabs app drawing the same rows (bench/peers/tabs), run for run with the order
 // turning; and the size of the JavaScript, every file counted alike by its bytes: what the web
 // page loads at start, all of it with the files split off to load on first use, and the Android
-// export's bundle.
+// export's bundle (BENCH_SKIP_ANDROID=1 leaves that last one out, to iterate faster).
 import type { Browser } from 'playwright-core';
 
 import { roundOrder } from './side-by-side';
@@ -89,7 +89,9 @@ export async function run(): Promise<void> {
       console.log(`  ${file.atStart ? 'start' : 'lazy '} ${mb(file.bytes)}  ${file.path}`);
     }
     // Hermes bytecode in one file: the device maps it whole, and evaluates modules as used.
-    console.log(`Android export bundle: ${mb(androidBundleBytes())}`);
+    if (process.env.BENCH_SKIP_ANDROID !== '1') {
+      console.log(`Android export bundle: ${mb(androidBundleBytes())}`);
+    }
   } finally {
     await close();
   }

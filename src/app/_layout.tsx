@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { restoreBlueskySession } from '@/accounts/bluesky-account';
 import { loadTokens, mastodonToken } from '@/accounts/mastodon-tokens';
@@ -40,39 +39,39 @@ export default function RootLayout() {
   }, []);
 
   return (
+    // The router already provides the safe-area insets; a second provider would only measure
+    // the window again and draw everything anew with what it found.
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <ErrorBoundary>
-          <ChannelsProvider>
-            <StatusBar style="auto" />
-            <ThemeProvider value={navigationTheme(t)}>
-              <Stack
-                screenOptions={{
-                  headerStyle: { backgroundColor: t.bg },
-                  headerTintColor: t.text,
-                  headerTitleStyle: { color: t.text },
-                  contentStyle: { backgroundColor: t.bg },
-                  headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBack color={t.text} /> : null),
-                }}
-              >
-                <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-                <Stack.Screen name="channel/[id]" options={{ title: '' }} />
-                <Stack.Screen name="thread/[key]" options={{ title: 'Thread' }} />
-                <Stack.Screen
-                  name="add-channel"
-                  options={{ title: 'Channel', presentation: 'modal' }}
-                />
-                <Stack.Screen name="accounts" options={{ title: 'Accounts' }} />
-                <Stack.Screen name="settings/ai" options={{ title: 'AI' }} />
-                <Stack.Screen name="settings/server" options={{ title: 'Server' }} />
-                <Stack.Screen name="settings/feedback" options={{ title: 'Send feedback' }} />
-                <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
-              </Stack>
-            </ThemeProvider>
-          </ChannelsProvider>
-        </ErrorBoundary>
-        <AlertHost />
-      </SafeAreaProvider>
+      <ErrorBoundary>
+        <ChannelsProvider>
+          <StatusBar style="auto" />
+          <ThemeProvider value={navigationTheme(t)}>
+            <Stack
+              screenOptions={{
+                headerStyle: { backgroundColor: t.bg },
+                headerTintColor: t.text,
+                headerTitleStyle: { color: t.text },
+                contentStyle: { backgroundColor: t.bg },
+                headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBack color={t.text} /> : null),
+              }}
+            >
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="channel/[id]" options={{ title: '' }} />
+              <Stack.Screen name="thread/[key]" options={{ title: 'Thread' }} />
+              <Stack.Screen
+                name="add-channel"
+                options={{ title: 'Channel', presentation: 'modal' }}
+              />
+              <Stack.Screen name="accounts" options={{ title: 'Accounts' }} />
+              <Stack.Screen name="settings/ai" options={{ title: 'AI' }} />
+              <Stack.Screen name="settings/server" options={{ title: 'Server' }} />
+              <Stack.Screen name="settings/feedback" options={{ title: 'Send feedback' }} />
+              <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
+            </Stack>
+          </ThemeProvider>
+        </ChannelsProvider>
+      </ErrorBoundary>
+      <AlertHost />
     </GestureRoot>
   );
 }

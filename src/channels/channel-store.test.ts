@@ -80,6 +80,8 @@ describe('channel store', () => {
     fake.read.resolve(null);
     await flush();
     expect(store.getSnapshot()).toEqual({ ...loading, loaded: true });
+    // The very list shown while loading, so nothing drawn from it needs drawing again.
+    expect(store.getSnapshot().channels).toBe(loading.channels);
     expect(fake.storage.getItem).toHaveBeenCalledTimes(1);
     expect(fake.storage.setItem).not.toHaveBeenCalled();
   });

@@ -44,6 +44,10 @@ export type ChannelListStore = {
 
 type ReadAnswer = { list: readonly Channel[]; damaged: boolean };
 
+function sameEntries(a: readonly Channel[], b: readonly Channel[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
+}
+
 export function createChannelStore(
   storage: ChannelListStorage = kvStore,
   now: () => Date = () => new Date(),
@@ -94,7 +98,10 @@ export function createChannelStore(
     const changes = pending;
     pending = [];
     for (const apply of changes) list = apply(list);
-    publish({ channels: list, loaded: true, readFailed: false, damaged });
+    // Often the list already shown (the defaults, when nothing is stored): that one is kept, so
+    // the rows drawn at start are not drawn again.
+    const channels = sameEntries(list, snapshot.channels) ? snapshot.channels : list;
+    publish({ channels, loaded: true, readFailed: false, damaged });
     if (changes.length > 0) write(list);
   }
 

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 
+import { AddChannelButton } from '@/channels/add-channel-button';
 import { useTheme } from '@/components/theme';
 import type { IconName } from '@/components/icon-name';
 
@@ -32,6 +33,9 @@ export default function TabsLayout() {
           options={{
             title: tab.title,
             tabBarAccessibilityLabel: `${tab.title} tab`,
+            // Set here rather than from the screen, whose setting would cost a second render
+            // of the tabs before the list first shows.
+            headerRight: tab.name === 'index' ? () => <AddChannelButton t={t} /> : undefined,
             tabBarIcon: ({ focused, color, size }) => (
               <Ionicons name={focused ? tab.focusedIcon : tab.icon} size={size} color={color} />
             ),

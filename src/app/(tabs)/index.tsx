@@ -1,7 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, Tabs } from 'expo-router';
-import { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { FlatList } from 'react-native';
 
 import type { Channel } from '@/channels/channel';
 import { ChannelRow } from '@/channels/channel-row';
@@ -13,24 +11,10 @@ import { CHANNELS_DAMAGED, ChannelsUnreadable } from '@/channels/channels-unread
 import { showAlert } from '@/components/alert';
 import { hapticWarn } from '@/components/haptics';
 import { ReadingColumn } from '@/components/reading-column';
-import { useTheme, type Theme } from '@/components/theme';
+import { useTheme } from '@/components/theme';
 import { Warnings } from '@/components/warnings-box';
 import { whenIdle } from '@/lib/when-idle';
 import { prefetchAtprotoApi } from '@/sources/session';
-
-function AddChannelButton({ t }: { t: Theme }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Add channel"
-      hitSlop={10}
-      onPress={() => router.push('/add-channel')}
-      style={styles.addButton}
-    >
-      <Ionicons name="add" size={28} color={t.accent} />
-    </Pressable>
-  );
-}
 
 export default function ChannelsScreen() {
   const t = useTheme();
@@ -64,38 +48,36 @@ export default function ChannelsScreen() {
     [remove],
   );
 
-  const keys = channelKeys(channels);
+  // Kept while the list is the same, so a render that changes nothing the list shows (the
+  // stored list's arrival, when it is the list already drawn) leaves the rows alone.
+  const keys = useMemo(() => channelKeys(channels), [channels]);
+  const keyExtractor = useCallback(
+    (_: Channel, index: number) => keys[index] ?? String(index),
+    [keys],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Channel }) => (
+      <ChannelRow item={item} t={t} onRemove={() => confirmRemove(item)} />
+    ),
+    [t, confirmRemove],
+  );
+  const listStyle = useMemo(() => ({ backgroundColor: t.bg }), [t.bg]);
 
   return (
-    <>
-      <Tabs.Screen options={{ headerRight: () => <AddChannelButton t={t} /> }} />
-      <ReadingColumn>
-        <Warnings t={t} warnings={damaged ? [CHANNELS_DAMAGED] : []} />
-        {readFailed ? (
-          <ChannelsUnreadable onRetry={retry} />
-        ) : channels.length === 0 ? (
-          <EmptyState t={t} />
-        ) : (
-          <FlatList
-            data={channels}
-            keyExtractor={(_, index) => keys[index] ?? String(index)}
-            renderItem={({ item }) => (
-              <ChannelRow item={item} t={t} onRemove={() => confirmRemove(item)} />
-            )}
-            style={{ backgroundColor: t.bg }}
-          />
-        )}
-      </ReadingColumn>
-    </>
+    <ReadingColumn>
+      <Warnings t={t} warnings={damaged ? [CHANNELS_DAMAGED] : []} />
+      {readFailed ? (
+        <ChannelsUnreadable onRetry={retry} />
+      ) : channels.length === 0 ? (
+        <EmptyState t={t} />
+      ) : (
+        <FlatList
+          data={channels}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          style={listStyle}
+        />
+      )}
+    </ReadingColumn>
   );
 }
-
-const styles = StyleSheet.create({
-  addButton: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 4,
-  },
-});
