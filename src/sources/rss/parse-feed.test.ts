@@ -393,6 +393,19 @@ describe('inline markup', () => {
     const post = only(rss('<item><guid>1</guid></item>', '<title><span>My</span> Blog</title>'));
     expect(post.author.displayName).toBe('My Blog');
   });
+
+  it.each([
+    [
+      'RSS',
+      '<rss><channel><item><guid>1</guid></item><item><guid>2</guid><author>Ann</author></item><title>Late</title></channel></rss>',
+    ],
+    [
+      'Atom',
+      '<feed><entry><id>1</id></entry><entry><id>2</id><author><name>Ann</name></author></entry><title>Late</title></feed>',
+    ],
+  ])('names the authorless %s items after a feed title that comes after them', (_, xml) => {
+    expect(parseFeed(xml, FEED).map((p) => p.author.displayName)).toEqual(['Late', 'Ann']);
+  });
 });
 
 describe('repeated elements', () => {

@@ -4,7 +4,7 @@
 // accept whatever the reader made.
 import { parseFeedDate } from '@/sources/dates';
 import { firstImage, htmlToText, htmlToTextStart } from '@/sources/html-text';
-import { EPOCH, isRecord, member } from '@/lib/json';
+import { EPOCH, isRecord, member, type Json } from '@/lib/json';
 import { cutText } from '@/lib/text';
 import type { Post, PostLink } from '@/sources/types';
 import { parseWebUrl } from '@/lib/web-address';
@@ -175,35 +175,32 @@ function guidLink(guid: unknown): string {
   return addressIn(textOf(guid), undefined);
 }
 
-function rssPosts(
+/** The post of an RSS item; `feedTitle` names the author when the item names none. */
+function rssPost(
   feedUrl: string,
-  channel: unknown,
-  items: unknown[],
-  host: string,
+  feedTitle: string,
+  item: unknown,
   base: string | undefined,
-): Post[] {
-  const feedTitle = textAt(channel, 'title') || host;
-  return items.map((item) => {
-    const itemBase = baseOf(item, base);
-    const guid = first(member(item, 'guid'));
-    const linkElement = first(member(item, 'link'));
-    const link = addressIn(textOf(linkElement), baseOf(linkElement, itemBase)) || guidLink(guid);
-    const title = textAt(item, 'title');
-    // Each value is the first choice that is not empty.
-    const body = firstBody(item, ['content:encoded', 'description'], itemBase);
-    return toPost(
-      feedUrl,
-      feedTitle,
-      textOf(guid) || link || title,
-      title,
-      // Only the start of a long body shows, cut at TEXT_LIMIT.
-      htmlToTextStart(body.html, TEXT_LIMIT),
-      link,
-      textAt(item, 'pubDate') || textAt(item, 'dc:date'),
-      rssImage(item, body, itemBase),
-      textAt(item, 'dc:creator') || textAt(item, 'author'),
-    );
-  });
+): Post {
+  const itemBase = baseOf(item, base);
+  const guid = first(member(item, 'guid'));
+  const linkElement = first(member(item, 'link'));
+  const link = addressIn(textOf(linkElement), baseOf(linkElement, itemBase)) || guidLink(guid);
+  const title = textAt(item, 'title');
+  // Each value is the first choice that is not empty.
+  const body = firstBody(item, ['content:encoded', 'description'], itemBase);
+  return toPost(
+    feedUrl,
+    feedTitle,
+    textOf(guid) || link || title,
+    title,
+    // Only the start of a long body shows, cut at TEXT_LIMIT.
+    htmlToTextStart(body.html, TEXT_LIMIT),
+    link,
+    textAt(item, 'pubDate') || textAt(item, 'dc:date'),
+    rssImage(item, body, itemBase),
+    textAt(item, 'dc:creator') || textAt(item, 'author'),
+  );
 }
 
 function atomLink(entry: unknown, base: string | undefined): string {
@@ -215,37 +212,50 @@ function atomLink(entry: unknown, base: string | undefined): string {
   return attributeAddress(alternate ?? links[0], '@href', base);
 }
 
-function atomPosts(
+/** The post of an Atom entry; `feedTitle` names the author when the entry names none. */
+function atomPost(
   feedUrl: string,
-  feed: unknown,
-  entries: unknown[],
-  host: string,
+  feedTitle: string,
+  entry: unknown,
   base: string | undefined,
-): Post[] {
-  const feedTitle = textAt(feed, 'title') || host;
-  return entries.map((entry) => {
-    const entryBase = baseOf(entry, base);
-    const link = atomLink(entry, entryBase);
-    // Each value is the first choice that is not empty.
-    const body = firstBody(entry, ['content', 'summary'], entryBase);
-    const image =
-      attributeAddress(first(member(entry, 'media:content')), '@url', entryBase) ||
-      attributeAddress(first(member(entry, 'media:thumbnail')), '@url', entryBase) ||
-      bodyImage(body);
-    return toPost(
-      feedUrl,
-      feedTitle,
-      textAt(entry, 'id') || link,
-      textAt(entry, 'title'),
-      // Only the start of a long body shows, cut at TEXT_LIMIT.
-      htmlToTextStart(body.html, TEXT_LIMIT),
-      link,
-      textAt(entry, 'published') || textAt(entry, 'updated'),
-      image,
-      textAt(first(member(entry, 'author')), 'name'),
-    );
-  });
+): Post {
+  const entryBase = baseOf(entry, base);
+  const link = atomLink(entry, entryBase);
+  // Each value is the first choice that is not empty.
+  const body = firstBody(entry, ['content', 'summary'], entryBase);
+  const image =
+    attributeAddress(first(member(entry, 'media:content')), '@url', entryBase) ||
+    attributeAddress(first(member(entry, 'media:thumbnail')), '@url', entryBase) ||
+    bodyImage(body);
+  return toPost(
+    feedUrl,
+    feedTitle,
+    textAt(entry, 'id') || link,
+    textAt(entry, 'title'),
+    // Only the start of a long body shows, cut at TEXT_LIMIT.
+    htmlToTextStart(body.html, TEXT_LIMIT),
+    link,
+    textAt(entry, 'published') || textAt(entry, 'updated'),
+    image,
+    textAt(first(member(entry, 'author')), 'name'),
+  );
 }
+
+type ItemPost = typeof rssPost;
+
+// The feed whose document is being read, while parseFeed reads it: its items become posts as
+// they are closed, so that their texts (a whole body each) are not all held until the end.
+let reading: { feedUrl: string; base: string | undefined } | undefined;
+
+/** An item's record, or its post when a feed is being read; the feed's title comes later. */
+const postWhenRead =
+  (post: ItemPost) =>
+  (item: unknown, around: readonly unknown[]): unknown =>
+    reading === undefined
+      ? item
+      : post(reading.feedUrl, '', item, around.reduce(baseAround, reading.base));
+
+const baseAround = (base: string | undefined, node: unknown) => baseOf(node, base);
 
 // What the XML reader reads of a feed: the elements the posts are read from, with their
 // attributes; some elements always lists (items, entries, links, enclosures, media).
@@ -267,11 +277,11 @@ const attributesOf = (list: boolean, ...names: string[]): Shape => ({
   list,
   attributes: fields(names),
 });
-const record = (list: boolean, children: Record<string, Shape>, item = false): Shape => ({
+const record = (list: boolean, children: Record<string, Shape>, post?: ItemPost): Shape => ({
   list,
   children: Object.entries(children),
   attributes: [BASE],
-  ...(item ? { item } : {}),
+  ...(post ? { item: true, closed: postWhenRead(post) } : {}),
 });
 
 const RSS_ITEM = record(
@@ -290,7 +300,7 @@ const RSS_ITEM = record(
     'media:content': attributesOf(true, 'medium', 'type', 'url'),
     'media:thumbnail': attributesOf(false, 'url'),
   },
-  true,
+  rssPost,
 );
 const CHANNEL = record(false, { title: titleElement(), item: RSS_ITEM });
 const ATOM_ENTRY = record(
@@ -307,7 +317,7 @@ const ATOM_ENTRY = record(
     updated: textElement(false),
     author: record(false, { name: textElement(false) }),
   },
-  true,
+  atomPost,
 );
 const DOCUMENT = record(false, {
   rss: record(false, { channel: CHANNEL }),
@@ -317,14 +327,53 @@ const DOCUMENT = record(false, {
 
 /** Every item or entry of a feed document, in document order, at most `maxPosts` of them. */
 export function parseFeed(xml: string, feedUrl: string, maxPosts = MAX_POSTS): Post[] {
-  return feedPosts(readXml(xml, DOCUMENT, maxPosts), feedUrl, maxPosts);
+  // Items become posts as they are read only for an address that parses; one that does not
+  // fails the feed once its document has been read.
+  if (!isAddress(feedUrl)) return feedPosts(readXml(xml, DOCUMENT, maxPosts), feedUrl, maxPosts);
+  reading = { feedUrl, base: parseWebUrl(feedUrl)?.href };
+  let doc: Json;
+  try {
+    doc = readXml(xml, DOCUMENT, maxPosts);
+  } finally {
+    reading = undefined;
+  }
+  return postsOf(doc, feedUrl, maxPosts, true);
+}
+
+function isAddress(feedUrl: string): boolean {
+  try {
+    hostOf(feedUrl);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The posts of a document as the XML reader reads it with the feed's shapes. */
 export function feedPosts(doc: unknown, feedUrl: string, maxPosts = MAX_POSTS): Post[] {
+  return postsOf(doc, feedUrl, maxPosts, false);
+}
+
+/** A post made as its item was read, its author named by the feed's title when it has none. */
+function withFeedTitle(post: Post, feedTitle: string): Post {
+  if (post.author.displayName === '') post.author.displayName = ownCopy(feedTitle);
+  return post;
+}
+
+/** The posts of a document whose items are records, or posts already (`made`). */
+function postsOf(doc: unknown, feedUrl: string, maxPosts: number, made: boolean): Post[] {
   const host = hostOf(feedUrl);
   // Relative addresses resolve against the feed's own address, or an xml:base inside it.
   const base = parseWebUrl(feedUrl)?.href;
+  const posts = (
+    items: unknown[],
+    feedTitle: string,
+    itemsBase: string | undefined,
+    post: ItemPost,
+  ) =>
+    items.map((item) =>
+      made ? withFeedTitle(item as Post, feedTitle) : post(feedUrl, feedTitle, item, itemsBase),
+    );
   const rss = member(doc, 'rss');
   const rdf = member(doc, 'rdf:RDF');
   if ((isRecord(rss) && Object.hasOwn(rss, 'channel')) || rdf !== undefined) {
@@ -335,12 +384,12 @@ export function feedPosts(doc: unknown, feedUrl: string, maxPosts = MAX_POSTS): 
     const items = atMost(asList(inChannel ?? member(rdf, 'item')), maxPosts);
     const itemsBase =
       inChannel === undefined ? baseOf(rdf, base) : baseOf(rssChannel, baseOf(rss, base));
-    return rssPosts(feedUrl, channel, items, host, itemsBase);
+    return posts(items, textAt(channel, 'title') || host, itemsBase, rssPost);
   }
   const feed = member(doc, 'feed');
   if (feed !== undefined) {
     const entries = atMost(asList(member(feed, 'entry')), maxPosts);
-    return atomPosts(feedUrl, feed, entries, host, baseOf(feed, base));
+    return posts(entries, textAt(feed, 'title') || host, baseOf(feed, base), atomPost);
   }
   throw new Error(`Not an RSS or Atom document: ${feedUrl}`);
 }

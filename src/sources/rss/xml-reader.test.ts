@@ -1,3 +1,5 @@
+import type { Json } from '@/lib/json';
+
 import { decodeXmlEntities, readXml, type Shape } from './xml-reader';
 
 const text: Shape = { list: false, text: true };
@@ -83,6 +85,41 @@ describe('items', () => {
     ['just after it began', '<item>'],
   ])('drops an item the document is cut off %s, keeping those before', (_, cut) => {
     expect(read(`<doc><item><id>1</id></item>${cut}`)).toEqual({ doc: { item: [{ id: '1' }] } });
+  });
+
+  it('leaves what `closed` makes of each closed item in its place, never of one cut off', () => {
+    const closed = jest.fn((item: Json, around: readonly Json[]) => ({
+      id: item.id,
+      bases: around.map((record) => record['@xml:base'] ?? '-'),
+    }));
+    const withClosed = (list: boolean): Shape => ({
+      list: false,
+      children: [
+        [
+          'doc',
+          {
+            list: false,
+            attributes: [['xml:base', '@xml:base']],
+            children: [['item', { ...ITEM, list, closed }]],
+          },
+        ],
+      ],
+    });
+    const xml =
+      '<doc xml:base="d"><item><id>1</id></item><item><id>2</id><p>open</item><item><id>3';
+    expect(readXml(xml, withClosed(true), Infinity)).toEqual({
+      doc: {
+        '@xml:base': 'd',
+        item: [
+          { id: '1', bases: ['-', 'd'] },
+          { id: '2', bases: ['-', 'd'] },
+        ],
+      },
+    });
+    expect(readXml('<doc><item><id>1</id></item></doc>', withClosed(false), Infinity)).toEqual({
+      doc: { item: { id: '1', bases: ['-', '-'] } },
+    });
+    expect(closed).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -108,6 +108,12 @@ export type Shape = {
   markup?: (inner: string) => string;
   /** An item: counted against the reader's bound, and dropped when the document ends in it. */
   item?: boolean;
+  /**
+   * What an element read for its children leaves in its parent once it is closed, given its
+   * record and the records of the elements around it, outermost first: a caller that keeps
+   * little of each item need not hold every item's texts until the document ends.
+   */
+  closed?: (record: Json, around: readonly Json[]) => unknown;
 };
 
 // Deeper nesting is no feed; the bound keeps the memory a hostile document takes small.
@@ -339,8 +345,19 @@ function textValue(contentEnd: number): unknown {
   return top.attributes;
 }
 
+/** Puts `value` in place of the record its parent holds last under `name`. */
+function replaceLast(parent: Json, name: string, record: Json, value: unknown): void {
+  const held = parent[name];
+  if (held === record) parent[name] = value;
+  else if (Array.isArray(held) && held[held.length - 1] === record) held[held.length - 1] = value;
+}
+
 function closeTop(contentEnd: number): void {
   if (top.readsText) addValue(top.parent!, top.name!, textValue(contentEnd), top.shape!.list);
+  else if (top.shape?.closed !== undefined && top.record !== undefined) {
+    const around = frames.slice(0, depth).map((frame) => frame.record!);
+    replaceLast(top.parent!, top.name!, top.record, top.shape.closed(top.record, around));
+  }
   if (depth > NEAR) countDeep(frames[depth - NEAR]!, -1);
   depth -= 1;
   top = frames[depth]!;
