@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { parseRfc822Reference, parseTimeReference } from '../../reference/dates';
-import { parseFeedDate, parseRfc822, parseTime } from './dates';
+import { isoTimeText, parseFeedDate, parseRfc822, parseTime } from './dates';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -207,5 +207,33 @@ describe('the date arithmetic', () => {
     ['1600-02-29T12:00:00+12:00', -11670998400000],
   ])('reads %j as that day of the proleptic Gregorian calendar', (text, time) => {
     expect(parseTime(text)).toBe(time);
+  });
+});
+
+describe('isoTimeText', () => {
+  // Both ends of the years it writes itself, the leap days, the epoch and times before it, and
+  // those it leaves to Date: years past 9999 or before 0, and parts of a millisecond.
+  it.each([
+    0, -1, 1, 951782400000, 951868799999, -62167219200000, -62167219200001, 253402300799999,
+    253402300800000, -8.64e15, 8.64e15, 1.5, -0.5,
+  ])('writes %d as Date does', (time) => {
+    expect(isoTimeText(time)).toBe(new Date(time).toISOString());
+  });
+
+  it('writes every whole millisecond Date can hold as Date does', () => {
+    // Mostly the years 0 to 9999 and a little around them, which it writes itself.
+    const time = fc.oneof(
+      {
+        arbitrary: fc.integer({ min: -62167219200000 - 1e11, max: 253402300800000 + 1e11 }),
+        weight: 4,
+      },
+      { arbitrary: fc.integer({ min: -8.64e15, max: 8.64e15 }), weight: 1 },
+    );
+    fc.assert(
+      fc.property(time, (time) => {
+        expect(isoTimeText(time)).toBe(new Date(time).toISOString());
+      }),
+      { numRuns: 20000 },
+    );
   });
 });

@@ -37,6 +37,70 @@ function utcTime(
   return ((days * 24 + hour) * 60 + minute) * 60000 + second * 1000 + ms;
 }
 
+const DAY_MS = 86400000;
+const ZERO = 0x30;
+
+/**
+ * A time written as Date's toISOString writes it ("2025-06-10T04:00:00.000Z"), by arithmetic:
+ * every feed post writes one, and Date's own is several times slower. Years outside 0 to 9999,
+ * which take a sign and six digits, and times that are not whole milliseconds are left to Date.
+ */
+export function isoTimeText(time: number): string {
+  if (!Number.isInteger(time)) return new Date(time).toISOString();
+  const days = Math.floor(time / DAY_MS);
+  const inDay = time - days * DAY_MS;
+  // The civil date of a day count, years counted from March as utcTime counts them.
+  const fromEpoch = days + 719468;
+  const era = Math.floor(fromEpoch / 146097);
+  const dayOfEra = fromEpoch - era * 146097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36524) -
+      Math.floor(dayOfEra / 146096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  if (year < 0 || year > 9999) return new Date(time).toISOString();
+  const ms = inDay % 1000;
+  const seconds = (inDay - ms) / 1000;
+  const hour = Math.floor(seconds / 3600);
+  const minute = Math.floor(seconds / 60) % 60;
+  const second = seconds % 60;
+  // One flat string of its characters, not a chain of joined pieces that each post would keep.
+  return String.fromCharCode(
+    ZERO + Math.floor(year / 1000),
+    ZERO + (Math.floor(year / 100) % 10),
+    ZERO + (Math.floor(year / 10) % 10),
+    ZERO + (year % 10),
+    0x2d, // -
+    ZERO + Math.floor(month / 10),
+    ZERO + (month % 10),
+    0x2d,
+    ZERO + Math.floor(day / 10),
+    ZERO + (day % 10),
+    0x54, // T
+    ZERO + Math.floor(hour / 10),
+    ZERO + (hour % 10),
+    0x3a, // :
+    ZERO + Math.floor(minute / 10),
+    ZERO + (minute % 10),
+    0x3a,
+    ZERO + Math.floor(second / 10),
+    ZERO + (second % 10),
+    0x2e, // .
+    ZERO + Math.floor(ms / 100),
+    ZERO + (Math.floor(ms / 10) % 10),
+    ZERO + (ms % 10),
+    0x5a, // Z
+  );
+}
+
 /** Milliseconds since the epoch, or 0 for text that is not an ISO 8601 date-time. */
 export function parseTime(text: unknown): number {
   if (typeof text !== 'string') return 0;
@@ -113,17 +177,20 @@ const ZONES: ReadonlyMap<string, number> = new Map([
   ['cest', 120],
 ]);
 
+// Each name in full and in its first three letters, looked up once per date.
+const MONTH_NAMES: ReadonlyMap<string, number> = new Map([
+  ...MONTHS.flatMap((m, i) => [m, m.slice(0, 3)].map((name) => [name, i + 1] as const)),
+  ['sept', 9],
+]);
+const DAY_NAMES: ReadonlySet<string> = new Set(DAYS.flatMap((d) => [d, d.slice(0, 3)]));
+
 /** "Jun", "June" and "Sept" name a month; anything else does not. */
 function monthOf(name: string): number {
-  const lowered = name.toLowerCase();
-  if (lowered === 'sept') return 9;
-  const index = MONTHS.findIndex((m) => lowered === m || lowered === m.slice(0, 3));
-  return index + 1;
+  return MONTH_NAMES.get(name.toLowerCase()) ?? 0;
 }
 
 function isDayName(name: string): boolean {
-  const lowered = name.toLowerCase();
-  return DAYS.some((d) => lowered === d || lowered === d.slice(0, 3));
+  return DAY_NAMES.has(name.toLowerCase());
 }
 
 /** Milliseconds since the epoch, or 0 for text that is not an RFC 822 date. */
