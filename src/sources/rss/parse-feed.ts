@@ -123,11 +123,12 @@ function baseOf(node: unknown, around: string | undefined): string | undefined {
 // Where the engine has it, a check that an address parses without building its parts: an
 // http(s) address that parses always has a host, so for one that starts so that is all
 // parseWebUrl would check.
-const canParse = (URL as { canParse?: (text: string) => boolean }).canParse;
+const Address = URL as { canParse?: (text: string) => boolean };
+const hasCanParse = typeof Address.canParse === 'function';
 
 /** Whether a text that starts with "http://" or "https://" is a web address. */
 function isWebAddress(text: string): boolean {
-  return canParse === undefined ? parseWebUrl(text) !== undefined : canParse(text);
+  return hasCanParse ? Address.canParse!(text) : parseWebUrl(text) !== undefined;
 }
 
 /**
