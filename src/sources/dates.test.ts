@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { parseRfc822Reference, parseTimeReference } from '../../reference/dates';
-import { parseFeedDate, parseRfc822, parseTime } from './dates';
+import { isoTimeText, parseFeedDate, parseRfc822, parseTime } from './dates';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -207,5 +207,87 @@ describe('the date arithmetic', () => {
     ['1600-02-29T12:00:00+12:00', -11670998400000],
   ])('reads %j as that day of the proleptic Gregorian calendar', (text, time) => {
     expect(parseTime(text)).toBe(time);
+  });
+});
+
+describe('the usual RFC 822 layout', () => {
+  // Texts in the layout "Tue, 10 Jun 2025 04:00:00 GMT" or "... +0200", with any field
+  // out of range or of the wrong kind. The layout is read in place, and a space in front
+  // sends the same text through the expression: both must give the same time.
+  const pick = (...options: string[]) => fc.constantFrom(...options);
+  const digit = pick('0', '1', '2', '3', '5', '9');
+  const two = fc.tuple(digit, digit).map(([a, b]) => a + b);
+  const usualLayout = fc
+    .tuple(
+      pick('Tue', 'sun', 'Xyz', 'Tu1'),
+      pick(', ', ',,', ' ,', '  ', 's '),
+      two,
+      pick('Jun', 'feb', 'FEB', 'Jux', 'J n'),
+      fc.tuple(two, two).map(([a, b]) => a + b),
+      fc
+        .tuple(two, pick(':', ' '), two, two)
+        .map(([h, colon, m, sec]) => `${h}${colon}${m}:${sec}`),
+      pick(
+        'GMT',
+        'gmt',
+        'PDT',
+        'Z',
+        'CEST',
+        'ABCDE',
+        '+0230',
+        '-0500',
+        '+2500',
+        '+0260',
+        '+02:0',
+        '+ab12',
+        '1',
+      ),
+    )
+    .map(([day, comma, d, mon, y, time, zone]) => `${day}${comma}${d} ${mon} ${y} ${time} ${zone}`);
+
+  it('reads a date in it as the expression does', () => {
+    fc.assert(
+      fc.property(usualLayout, (text) => {
+        expect(parseRfc822(text)).toBe(parseRfc822(` ${text}`));
+        expect(parseFeedDate(text)).toBe(parseFeedDate(` ${text}`));
+      }),
+      { numRuns: 20000 },
+    );
+  });
+
+  it.each([
+    ['Wed, 20 Nov 2025 19:26:00 +0000', '2025-11-20T19:26:00.000Z'],
+    ['Sat, 29 Feb 2020 23:59:59 -0130', '2020-03-01T01:29:59.000Z'],
+    ['mon, 09 jun 2025 21:00:00 pdt', '2025-06-10T04:00:00.000Z'],
+  ])('reads %j', (text, expected) => {
+    expect(iso(parseFeedDate(text))).toBe(expected);
+  });
+});
+
+describe('isoTimeText', () => {
+  // Both ends of the years it writes itself, the leap days, the epoch and times before it, and
+  // those it leaves to Date: years past 9999 or before 0, and parts of a millisecond.
+  it.each([
+    0, -1, 1, 951782400000, 951868799999, -62167219200000, -62167219200001, 253402300799999,
+    253402300800000, -8.64e15, 8.64e15, 1.5, -0.5,
+  ])('writes %d as Date does', (time) => {
+    expect(isoTimeText(time)).toBe(new Date(time).toISOString());
+  });
+
+  it('writes every whole millisecond Date can hold as Date does', () => {
+    // Mostly the years 0 to 9999 and a little around them, which it writes itself.
+    const time = fc.oneof(
+      {
+        arbitrary: fc.integer({ min: -62167219200000 - 1e11, max: 253402300800000 + 1e11 }),
+        weight: 4,
+      },
+      { arbitrary: fc.integer({ min: -8.64e15, max: 8.64e15 }), weight: 1 },
+    );
+    fc.assert(
+      fc.property(time, (time) => {
+        expect(isoTimeText(time)).toBe(new Date(time).toISOString());
+      }),
+      { numRuns: 20000 },
+    );
   });
 });

@@ -442,9 +442,12 @@ function isBlank(code: number): boolean {
 /** Plain text of an HTML fragment; "" for a missing or empty one. */
 export function htmlToText(html: string | null | undefined): string {
   if (typeof html !== 'string' || html === '') return '';
-  let text = html;
-  if (text.indexOf('<') >= 0) text = stripMarkup(text);
-  if (text.indexOf('&') >= 0) text = decodeReferences(text);
+  return plainText(html.indexOf('<') >= 0 ? stripMarkup(html) : html);
+}
+
+/** The plain text of a fragment whose markup is gone. */
+function plainText(stripped: string): string {
+  const text = stripped.indexOf('&') >= 0 ? decodeReferences(stripped) : stripped;
   return tidyLines(text).trim();
 }
 
@@ -471,7 +474,8 @@ export function htmlToTextStart(html: string | null | undefined, length: number)
   // rarely shrink it by a quarter.
   for (let enough = Math.ceil(length * 1.25) + 16; enough < html.length; enough *= 4) {
     const stripped = stripMarkup(html, enough);
-    if (strippedWhole) break;
+    // The whole markup was read: finish that text rather than strip it again.
+    if (strippedWhole) return plainText(stripped);
     // What a longer text could still change: a reference cut off at the end, and a run of
     // white space at the end, which tidying and trimming read whole. The rest is settled.
     const amp = stripped.lastIndexOf('&');

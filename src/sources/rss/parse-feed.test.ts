@@ -310,6 +310,9 @@ describe('relative addresses', () => {
     ['data:text/html,hi'],
     ['mailto:a@b.example'],
     ['https://'],
+    ['https://exa mple.example/p'],
+    ['http://[::1/p'],
+    ['https://x.example:99999/p'],
   ])('keeps no link or picture %j', (address) => {
     const post = only(
       rss(

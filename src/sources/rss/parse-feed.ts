@@ -2,7 +2,7 @@
 // shapes given to the XML reader) and how an item or entry of them becomes a post. A feed is
 // outside input of any size and shape: every value is read through textOf/asList/member, which
 // accept whatever the reader made.
-import { parseFeedDate } from '@/sources/dates';
+import { isoTimeText, parseFeedDate } from '@/sources/dates';
 import { firstImage, htmlToText, htmlToTextStart } from '@/sources/html-text';
 import { EPOCH, isRecord, member, type Json } from '@/lib/json';
 import { cutText } from '@/lib/text';
@@ -72,20 +72,23 @@ export function toPost(
   // A copy here too: the engine keeps the last text a regular expression matched alive.
   const time = parseFeedDate(ownCopy(dateText));
   const nativeId = ownCopy(id);
-  return {
+  // The fields in their order, the title only when there is one: spreading it in would make a
+  // short-lived object per post, which costs more than the rest of the post.
+  const post: Partial<Post> = {
     key: `rss:${feedUrl}:${nativeId}`,
     protocol: 'rss',
     nativeId,
     author: { handle: hostOf(feedUrl), displayName: ownCopy(author || feedTitle) },
-    ...(ownTitle ? { title: ownTitle } : {}),
-    text: body,
-    media: [],
-    // A feed post always has a card, even without a link: it carries the title and picture.
-    link: card,
-    counts: { replies: 0, reposts: 0, likes: 0 },
-    createdAt: time === 0 ? EPOCH : new Date(time).toISOString(),
-    url,
   };
+  if (ownTitle) post.title = ownTitle;
+  post.text = body;
+  post.media = [];
+  // A feed post always has a card, even without a link: it carries the title and picture.
+  post.link = card;
+  post.counts = { replies: 0, reposts: 0, likes: 0 };
+  post.createdAt = time === 0 ? EPOCH : isoTimeText(time);
+  post.url = url;
+  return post as Post;
 }
 
 // Every item of a feed asks for the same host; parse the address once per feed, not per item.
@@ -117,13 +120,24 @@ function baseOf(node: unknown, around: string | undefined): string | undefined {
   return base === '' ? around : parseWebUrl(base, around)?.href;
 }
 
+// Where the engine has it, a check that an address parses without building its parts: an
+// http(s) address that parses always has a host, so for one that starts so that is all
+// parseWebUrl would check.
+const Address = URL as { canParse?: (text: string) => boolean };
+const hasCanParse = typeof Address.canParse === 'function';
+
+/** Whether a text that starts with "http://" or "https://" is a web address. */
+function isWebAddress(text: string): boolean {
+  return hasCanParse ? Address.canParse!(text) : parseWebUrl(text) !== undefined;
+}
+
 /**
  * An address of the feed, resolved against the base: "" unless the result is an http(s)
  * address. An absolute one stays as written.
  */
 function addressIn(text: string, base: string | undefined): string {
   if (text === '') return '';
-  if (WEB_SCHEME.test(text)) return parseWebUrl(text) ? text : '';
+  if (WEB_SCHEME.test(text)) return isWebAddress(text) ? text : '';
   return base === undefined ? '' : (parseWebUrl(text, base)?.href ?? '');
 }
 
