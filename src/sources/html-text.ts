@@ -399,18 +399,23 @@ function referenceAt(
   return value === undefined ? undefined : { end: j + 1, value };
 }
 
-// The commonest references, read in place: the table walk gives the same for them.
+// The commonest references, read in place: the table walk gives the same for them. No two
+// have the same character after "&", which picks the one to try.
 const COMMON_REFERENCES: readonly (readonly [string, string])[] = [
   ['&amp;', '&'],
   ['&lt;', '<'],
   ['&gt;', '>'],
   ['&quot;', '"'],
+  ['&nbsp;', ' '],
+  ['&#39;', "'"],
 ];
+const COMMON_BY_SECOND: (readonly [string, string] | undefined)[] = [];
+for (const reference of COMMON_REFERENCES) COMMON_BY_SECOND[reference[0].charCodeAt(1)] = reference;
 
 /** The common reference at `i`, or undefined. */
 function commonReferenceAt(text: string, i: number): readonly [string, string] | undefined {
-  for (const reference of COMMON_REFERENCES) if (text.startsWith(reference[0], i)) return reference;
-  return undefined;
+  const reference = COMMON_BY_SECOND[text.charCodeAt(i + 1)];
+  return reference !== undefined && text.startsWith(reference[0], i) ? reference : undefined;
 }
 
 function decode(text: string, inAttribute: boolean): string {
