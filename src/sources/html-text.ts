@@ -314,6 +314,46 @@ function stripMarkup(html: string, enough = Infinity): string {
 const NOT_A_TAG = -1;
 const NO_END = -2;
 
+/** Whether "<script" or "<style" (any case) stands at the "<s" at `i`. */
+function opensBlock(html: string, i: number): boolean {
+  const third = lower(html.charCodeAt(i + 2));
+  if (third === 0x63) return wordAt(html, i, '<script');
+  return third === 0x74 && wordAt(html, i, '<style');
+}
+
+/**
+ * What stripMarkup gives, for the markup of nearly every status and feed item: tags that hold
+ * no "<" and no script or style block. Undefined as soon as the text holds anything else, for
+ * stripMarkup to read whole. With no "<" inside a tag and no block to remove, every step sees
+ * the tags as they are written, so each tag ends at the first ">" after it.
+ */
+function stripPlainMarkup(html: string, first: number): string | undefined {
+  let out = '';
+  let last = 0;
+  for (let i = first; i >= 0;) {
+    const gt = html.indexOf('>', i + 1);
+    // No ">" after this "<": nothing from here on is markup to any step.
+    if (gt < 0) break;
+    const lt = html.indexOf('<', i + 1);
+    if (lt >= 0 && lt < gt) return undefined;
+    // "<>" is no tag and stays as written.
+    if (gt > i + 1) {
+      if (last < i) out += html.slice(last, i);
+      last = gt + 1;
+      const next = html.charCodeAt(i + 1) | 0x20; // lower case for letters; " " and "/" stay
+      if (next === 0x73) {
+        if (opensBlock(html, i)) return undefined;
+      } else if (next === SLASH) {
+        if (blockCloseEnd(html, i) >= 0) out += '\n\n';
+      } else if (next === SPACE || next === 0x62) {
+        if (lineBreakEnd(html, i) >= 0) out += '\n';
+      }
+    }
+    i = lt;
+  }
+  return last === 0 ? html : out + html.slice(last);
+}
+
 // These six names also count in any letter case ("&LT;", "&Nbsp;") where the HTML table has
 // no exact entry. A Map, not an object: "&constructor;" must not find Object.prototype.
 const ANY_CASE: ReadonlyMap<string, string> = new Map([
@@ -359,18 +399,23 @@ function referenceAt(
   return value === undefined ? undefined : { end: j + 1, value };
 }
 
-// The commonest references, read in place: the table walk gives the same for them.
+// The commonest references, read in place: the table walk gives the same for them. No two
+// have the same character after "&", which picks the one to try.
 const COMMON_REFERENCES: readonly (readonly [string, string])[] = [
   ['&amp;', '&'],
   ['&lt;', '<'],
   ['&gt;', '>'],
   ['&quot;', '"'],
+  ['&nbsp;', ' '],
+  ['&#39;', "'"],
 ];
+const COMMON_BY_SECOND: (readonly [string, string] | undefined)[] = [];
+for (const reference of COMMON_REFERENCES) COMMON_BY_SECOND[reference[0].charCodeAt(1)] = reference;
 
 /** The common reference at `i`, or undefined. */
 function commonReferenceAt(text: string, i: number): readonly [string, string] | undefined {
-  for (const reference of COMMON_REFERENCES) if (text.startsWith(reference[0], i)) return reference;
-  return undefined;
+  const reference = COMMON_BY_SECOND[text.charCodeAt(i + 1)];
+  return reference !== undefined && text.startsWith(reference[0], i) ? reference : undefined;
 }
 
 function decode(text: string, inAttribute: boolean): string {
@@ -428,11 +473,14 @@ function tidyLines(text: string): string {
         lastNewline = end;
       } else if (!isBlank(c)) break;
     }
-    out += text.slice(last, start) + (newlines === 1 ? '\n' : '\n\n');
-    last = lastNewline + 1;
+    // Most runs are already "\n" or "\n\n" with no blank before: those stay where they are.
+    if (start < newline || newlines > 2 || lastNewline - newline >= newlines) {
+      out += text.slice(last, start) + (newlines === 1 ? '\n' : '\n\n');
+      last = lastNewline + 1;
+    }
     newline = text.indexOf('\n', end);
   }
-  return out + text.slice(last);
+  return last === 0 ? text : out + text.slice(last);
 }
 
 function isBlank(code: number): boolean {
@@ -442,7 +490,8 @@ function isBlank(code: number): boolean {
 /** Plain text of an HTML fragment; "" for a missing or empty one. */
 export function htmlToText(html: string | null | undefined): string {
   if (typeof html !== 'string' || html === '') return '';
-  return plainText(html.indexOf('<') >= 0 ? stripMarkup(html) : html);
+  const first = html.indexOf('<');
+  return plainText(first < 0 ? html : (stripPlainMarkup(html, first) ?? stripMarkup(html)));
 }
 
 /** The plain text of a fragment whose markup is gone. */
