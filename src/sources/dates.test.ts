@@ -99,6 +99,9 @@ describe('parseFeedDate', () => {
     ['Tue,10 Jun 2025 06:00:00 CEST', '2025-06-10T04:00:00.000Z'],
     ['Tue, 10 Jun 2025', '2025-06-10T00:00:00.000Z'],
     ['Tue, 10 Jun 2025 04:00:00 +0000 (UTC)', '2025-06-10T04:00:00.000Z'],
+    ['Wed, 20 Nov 2025 19:26:00 +0000', '2025-11-20T19:26:00.000Z'],
+    ['Sat, 29 Feb 2020 23:59:59 -0130', '2020-03-01T01:29:59.000Z'],
+    ['mon, 09 jun 2025 21:00:00 pdt', '2025-06-10T04:00:00.000Z'],
   ])('reads %j as ISO 8601 or RFC 822', (text, expected) => {
     expect(iso(parseFeedDate(text))).toBe(expected);
   });
@@ -239,6 +242,8 @@ describe('the usual RFC 822 layout', () => {
         '+2500',
         '+0260',
         '+02:0',
+        '+02',
+        '+020',
         '+ab12',
         '1',
       ),
@@ -253,14 +258,6 @@ describe('the usual RFC 822 layout', () => {
       }),
       { numRuns: 20000 },
     );
-  });
-
-  it.each([
-    ['Wed, 20 Nov 2025 19:26:00 +0000', '2025-11-20T19:26:00.000Z'],
-    ['Sat, 29 Feb 2020 23:59:59 -0130', '2020-03-01T01:29:59.000Z'],
-    ['mon, 09 jun 2025 21:00:00 pdt', '2025-06-10T04:00:00.000Z'],
-  ])('reads %j', (text, expected) => {
-    expect(iso(parseFeedDate(text))).toBe(expected);
   });
 });
 

@@ -260,10 +260,10 @@ function usualRfc822(text: string): number | undefined {
   const sign = text.charCodeAt(26);
   let zoneOffset: number;
   if (sign === 0x2b || sign === 0x2d) {
-    // "+" or "-"
+    // "+" or "-", then four digits: a shorter text runs out before them, which reads as -1.
     const hours = twoDigits(text, 27);
     const minutes = twoDigits(text, 29);
-    if (length !== 31 || (hours | minutes) < 0) return undefined;
+    if ((hours | minutes) < 0) return undefined;
     zoneOffset = signedOffset(sign === 0x2d ? -1 : 1, hours, minutes);
   } else if (isLetters(text, 26, length)) {
     zoneOffset = namedOffset(text.slice(26));
